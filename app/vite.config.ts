@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+
+// Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
+export default defineConfig({
+  envPrefix: 'VELTO_',
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    restoreMocks: true,
+  },
+});
