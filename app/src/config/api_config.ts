@@ -1,0 +1,12 @@
+/** Build-time settings of the backend connection; `VELTO_*` variables are read by Vite when the client is built. */
+
+/** Base address of the backend API; same-origin unless the build names another host. */
+export const kApiBaseUrl: string = import.meta.env?.VELTO_API_BASE_URL || '/api/v1';
+
+/**
+ * The shared demonstration account used by the social sign-in buttons. The backend seeds the same account
+ * from settings with the same names and defaults, so the two stay in step.
+ */
+export const kDemoAccountEmail: string = import.meta.env?.VELTO_DEMO_EMAIL || 'demo@velto.app';
+
+export const kDemoAccountPassword: string = import.meta.env?.VELTO_DEMO_PASSWORD || 'velto-demo';
