@@ -1,0 +1,340 @@
+import { kDemoAccountEmail, kDemoAccountPassword } from './config/api_config';
+import {
+  type BusinessState,
+  demoPendingSpecialistBusiness,
+  initialBusinessState,
+  type ShopDraft,
+  type SpecialistDraft,
+} from './models/business';
+import type { AuthUser } from './models/user';
+import { UserProfile } from './models/user_profile';
+import { ApiClient } from './services/api_client';
+import { SessionStore } from './services/session_store';
+
+/** Shown until the user enters a telephone number of their own. */
+const kPlaceholderPhone = '+7 (999) 123-45-67';
+
+function capitalize(text: string): string {
+  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * The profile kept on the device; when neither name was ever entered, both are derived from the e-mail's
+ * local part (help_desk@… gives Help Desk).
+ */
+export function profileFromPrefs(
+  email: string,
+  firstName: string | null,
+  lastName: string | null,
+  phone: string | null,
+): UserProfile {
+  let first = firstName ?? '';
+  let last = lastName ?? '';
+  if (first === '' && last === '') {
+    const at = email.indexOf('@');
+    const pieces = (at < 0 ? email : email.slice(0, at)).split(/[._-]+/);
+    first = capitalize(pieces[0] ?? '');
+    last = pieces.length >= 2 ? capitalize(pieces[1] ?? '') : '';
+  }
+  return new UserProfile(first, last, phone ?? '');
+}
+
+/**
+ * The one observable state of the client: the session, the saved items and the user's business. Every
+ * change ends with a synchronous notification; components read it through `useAppState`.
+ */
+export class AppState {
+  readonly api: ApiClient;
+  readonly session: SessionStore;
+  /** The signed-in account; absent for a guest. Signed in means exactly this is present. */
+  user: AuthUser | null = null;
+  profile: UserProfile = UserProfile.empty;
+  business: BusinessState = initialBusinessState;
+  demoScene = 0;
+  /** True until `bootstrap` has restored (or refused) the stored session. */
+  bootstrapping = true;
+  savedProductIds: ReadonlySet<string> = new Set();
+  savedProviderIds: ReadonlySet<string> = new Set();
+  /** Selects a main tab; registered by the main shell while it is shown. */
+  mainTabSelector: ((index: number) => void) | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(api: ApiClient = new ApiClient(), session: SessionStore = new SessionStore()) {
+    this.api = api;
+    this.session = session;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The snapshot for `useSyncExternalStore`: changes with every notification. */
+  getVersion = (): number => this.version;
+
+  private notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- session ----
+
+  /** Restores the stored session at start-up; always ends with `bootstrapping` false. */
+  async bootstrap(): Promise<void> {
+    this.bootstrapping = true;
+    this.notifyListeners();
+    try {
+      const token = await this.session.token();
+      this.savedProductIds = await this.session.savedProductIds();
+      await this._loadProfile();
+      if (token) {
+        this.api.token = token;
+        let user: AuthUser | null;
+        try {
+          user = await this.api.fetchMe();
+        } catch {
+          // Offline or a failing backend says nothing about the token: start as a guest for now and keep
+          // the stored session for the next start.
+          this.api.token = null;
+          this.savedProductIds = new Set();
+          return;
+        }
+        if (user === null) {
+          await this.session.clear();
+          this.api.token = null;
+          this.savedProductIds = new Set();
+        } else {
+          this.user = user;
+          await this._loadProfile();
+          await this._refreshSession();
+        }
+      }
+    } finally {
+      this.bootstrapping = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Signs in; the backend's refusal reaches the caller as `ApiException` and changes nothing. */
+  async login(email: string, password: string): Promise<void> {
+    await this._applySession(await this.api.login(email, password));
+  }
+
+  /** Creates the account and signs in; fails like `login`. */
+  async register(email: string, password: string): Promise<void> {
+    await this._applySession(await this.api.register(email, password));
+  }
+
+  /** Stands in for a social sign-in: the shared demo account, created on first use. */
+  async loginWithProviderStub(): Promise<void> {
+    try {
+      await this.login(kDemoAccountEmail, kDemoAccountPassword);
+    } catch {
+      await this.register(kDemoAccountEmail, kDemoAccountPassword);
+    }
+  }
+
+  /** Signs out; completes locally even when the backend cannot be reached. */
+  async logout(): Promise<void> {
+    await this.api.logout();
+    await this.session.clear();
+    this.user = null;
+    this.profile = UserProfile.empty;
+    this.business = initialBusinessState;
+    this.demoScene = 0;
+    this.savedProductIds = new Set();
+    this.savedProviderIds = new Set();
+    this.notifyListeners();
+  }
+
+  /** Keeps the names and phone on the device (for guests too) and, when signed in, on the backend. */
+  async updateProfile(firstName: string, lastName: string, phone: string): Promise<void> {
+    this.profile = this.profile.copyWith({ firstName, lastName, phone });
+    await this.session.saveProfileFields(firstName, lastName, phone);
+    if (this.user) {
+      try {
+        await this.api.updateProfile(firstName, lastName, phone);
+      } catch {
+        // The device copy stands; the next save tries the backend again.
+      }
+    }
+    this.notifyListeners();
+  }
+
+  async _applySession(user: AuthUser): Promise<void> {
+    this.user = user;
+    if (this.api.token) await this.session.saveToken(this.api.token);
+    this.savedProductIds = await this.session.savedProductIds();
+    await this._loadProfile();
+    await this._refreshSession();
+    this.notifyListeners();
+  }
+
+  async _loadProfile(): Promise<void> {
+    const stored = await this.session.profileFields();
+    const profile = profileFromPrefs(this.user?.email ?? '', stored.firstName, stored.lastName, stored.phone);
+    this.profile = profile.phone === '' ? profile.copyWith({ phone: kPlaceholderPhone }) : profile;
+  }
+
+  /** What the backend holds for the user, reloaded after every accepted session; never fails. */
+  private async _refreshSession(): Promise<void> {
+    await this.refreshWorkspace();
+    await this.refreshSavedProviders();
+  }
+
+  // ---- saved items ----
+
+  isProductSaved(productId: string): boolean {
+    return this.savedProductIds.has(productId);
+  }
+
+  /**
+   * Saves or unsaves a product: the backend first, then the local set and the device, then observers.
+   * False for a guest (nothing is sent); a backend failure reaches the caller and changes nothing.
+   */
+  async toggleProductSaved(productId: string): Promise<boolean> {
+    const user = this.user;
+    if (!user) return false;
+    const saved = this.isProductSaved(productId);
+    if (saved) await this.api.unsaveProduct(productId);
+    else await this.api.saveProduct(productId);
+    // A sign-out while the request ran has emptied the set and the device; the answer belongs to the old
+    // session and must not bring its ids back for the next user of the device.
+    if (this.user !== user) return true;
+    this.savedProductIds = withMember(this.savedProductIds, productId, !saved);
+    await this.session.setSavedProductIds(this.savedProductIds);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Adopts the saved flag of a loaded product page; the device write is not awaited. */
+  markProductSaved(productId: string, saved: boolean): void {
+    this.savedProductIds = withMember(this.savedProductIds, productId, saved);
+    void this.session.setSavedProductIds(this.savedProductIds);
+    this.notifyListeners();
+  }
+
+  isProviderSaved(providerId: string): boolean {
+    return this.savedProviderIds.has(providerId);
+  }
+
+  /** Like `toggleProductSaved`, kept in memory only. */
+  async toggleProviderSaved(providerId: string): Promise<boolean> {
+    const user = this.user;
+    if (!user) return false;
+    const saved = this.isProviderSaved(providerId);
+    if (saved) await this.api.unsaveProvider(providerId);
+    else await this.api.saveProvider(providerId);
+    if (this.user !== user) return true;
+    this.savedProviderIds = withMember(this.savedProviderIds, providerId, !saved);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Re-reads the saved providers from the backend; a failure keeps the old set silently. */
+  async refreshSavedProviders(): Promise<void> {
+    const user = this.user;
+    if (!user) {
+      this.savedProviderIds = new Set();
+      this.notifyListeners();
+      return;
+    }
+    let ids: string[];
+    try {
+      ids = await this.api.favoriteProviderIds();
+    } catch {
+      return;
+    }
+    if (this.user !== user) return;
+    this.savedProviderIds = new Set(ids);
+    this.notifyListeners();
+  }
+
+  // ---- business ----
+
+  /** Reloads the profile and business from the backend; never notifies, never fails. */
+  async refreshWorkspace(): Promise<void> {
+    // The workspace reload lands with the workspace mapper; until then a session simply keeps its
+    // local profile and business.
+  }
+
+  /** Replaces the business locally; a specialist's full name also becomes the profile's names. */
+  applyBusiness(state: BusinessState): void {
+    this.business = state;
+    if (state.kind === 'specialist') {
+      const pieces = state.specialist.fullName.split(' ');
+      this.profile = this.profile.copyWith({
+        firstName: pieces[0] ?? '',
+        lastName: pieces.length >= 2 ? pieces.slice(1).join(' ') : this.profile.lastName,
+      });
+    }
+    this.notifyListeners();
+  }
+
+  async submitShopDraft(draft: ShopDraft): Promise<void> {
+    if (!this.user) {
+      this.applyBusiness(this.business.copyWith({ kind: 'shop', status: 'pending', shop: draft }));
+      return;
+    }
+    throw new Error('not implemented yet');
+  }
+
+  async submitSpecialistDraft(draft: SpecialistDraft): Promise<void> {
+    if (!this.user) {
+      // Without a backend the draft has nowhere to go; the demo pending specialist shows the next state.
+      this.applyBusiness(demoPendingSpecialistBusiness);
+      return;
+    }
+    void draft;
+    throw new Error('not implemented yet');
+  }
+
+  async saveSellerProduct(fields: {
+    categorySlug: string;
+    description: string;
+    productId?: string | null;
+    title: string;
+  }): Promise<void> {
+    if (!this.user) return;
+    void fields;
+    throw new Error('not implemented yet');
+  }
+
+  async saveProviderService(fields: {
+    description: string;
+    durationLabel: string;
+    formatHint: string;
+    priceLabel: string;
+    title: string;
+  }): Promise<void> {
+    if (!this.user) return;
+    void fields;
+    throw new Error('not implemented yet');
+  }
+
+  async setShopVisibleInSearch(visibleInSearch: boolean): Promise<void> {
+    if (!this.user) {
+      this.applyBusiness(this.business.copyWith({ shop: this.business.shop.copyWith({ visibleInSearch }) }));
+      return;
+    }
+    throw new Error('not implemented yet');
+  }
+
+  /** Steps through the demonstration businesses. */
+  cycleDemoScene(): void {
+    throw new Error('not implemented yet');
+  }
+}
+
+/** `set` with `id` present or absent; the same set when nothing changes. */
+function withMember(set: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
+  if (set.has(id) === present) return set;
+  const next = new Set(set);
+  if (present) next.add(id);
+  else next.delete(id);
+  return next;
+}
