@@ -1,0 +1,211 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import { Ajv, type ErrorObject } from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import './auth';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { HttpError } from './http_error';
+import { authRoutes } from './routes/auth';
+import { catalogRoutes } from './routes/catalog';
+import { profileRoutes } from './routes/profile';
+import { providerWorkspaceRoutes } from './routes/provider_workspace';
+import { savedRoutes } from './routes/saved';
+import { searchRoutes } from './routes/search';
+import { sellerRoutes } from './routes/seller';
+import { workspaceRoutes } from './routes/workspace';
+import { registerSecurityHeaders } from './security';
+
+/** Bodies are checked strictly: `"false"` is not a boolean and unknown keys are refused, not dropped. */
+const bodyAjv = new Ajv({
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allErrors: false,
+});
+/** Query strings and path parameters arrive as text, so they may be coerced to their declared types. */
+const queryAjv = new Ajv({
+  coerceTypes: 'array',
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+});
+
+const typeNames: Record<string, string> = {
+  string: 'строкой',
+  boolean: 'логическим значением',
+  integer: 'целым числом',
+  number: 'числом',
+  object: 'объектом',
+  array: 'списком',
+};
+
+function fieldName(error: ErrorObject): string {
+  const path = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return path === '' ? 'тело запроса' : `поле «${path}»`;
+}
+
+/** A Russian sentence for the first failed check of a request. */
+export function validationMessage(errors: ErrorObject[]): string {
+  const error = errors[0];
+  if (!error) return 'Некорректные данные запроса';
+  const params = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case 'required':
+      return `Не указано поле «${String(params.missingProperty)}»`;
+    case 'additionalProperties':
+      return `Неизвестное поле «${String(params.additionalProperty)}»`;
+    case 'type': {
+      const name = fieldName(error);
+      const expected = typeNames[String(params.type)] ?? String(params.type);
+      return `${name.charAt(0).toUpperCase()}${name.slice(1)} должно быть ${expected}`;
+    }
+    case 'maxLength':
+      return `Слишком длинное значение: ${fieldName(error)}`;
+    case 'minLength':
+      return `Не заполнено ${fieldName(error)}`;
+    case 'enum':
+    case 'const':
+      return `Недопустимое значение: ${fieldName(error)}`;
+    default:
+      return `Некорректное значение: ${fieldName(error)}`;
+  }
+}
+
+function errorAnswer(error: FastifyError | HttpError | Error): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.status, message: error.message };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation)
+    return { status: 400, message: validationMessage(fastifyError.validation as ErrorObject[]) };
+  const status = fastifyError.statusCode ?? 500;
+  if (status === 413) return { status, message: 'Слишком большой запрос' };
+  if (status === 415) return { status, message: 'Поддерживается только JSON' };
+  if (status === 408) return { status, message: 'Запрос не успел прийти целиком' };
+  if (status === 400 && /JSON|body/i.test(fastifyError.code ?? '')) {
+    return { status, message: 'Некорректный JSON в теле запроса' };
+  }
+  if (status >= 400 && status < 500) return { status, message: 'Некорректный запрос' };
+  return { status: 500, message: 'Внутренняя ошибка сервера' };
+}
+
+/** Paths that name a file (an extension in the last segment): never answered with the client page. */
+const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;
+
+/**
+ * Builds the whole server: security headers, error handling, strict body parsing, the API under
+ * `/api/v1`, then the built client with its fallback for client routes, and the media files.
+ */
+export async function buildApp(opts: { db: Db; config: Config }): Promise<FastifyInstance> {
+  const { db, config } = opts;
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'req.body.password',
+          '*.password',
+          '*.token',
+        ],
+        censor: '[hidden]',
+      },
+    },
+    bodyLimit: config.bodyLimit,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs * 2,
+    trustProxy: false,
+  });
+  app.decorate('velto', { db, config });
+
+  // 1. Security headers come first so that every answer carries them.
+  registerSecurityHeaders(app);
+
+  // 2. One error handler; server faults are logged and answered without internals.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply.status(status).send({ message });
+  });
+
+  // 3. Body parsing and validation.
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    httpPart === 'body' ? bodyAjv.compile(schema) : queryAjv.compile(schema),
+  );
+  // The client sends the JSON content type on every request, also on a body-less DELETE: an empty body
+  // is no body rather than a syntax error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  // 4. The API.
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(authRoutes, { db, config });
+      await api.register(profileRoutes, { db, config });
+      await api.register(savedRoutes, { db, config });
+      await api.register(workspaceRoutes, { db, config });
+      await api.register(sellerRoutes, { db, config });
+      await api.register(providerWorkspaceRoutes, { db, config });
+      await api.register(catalogRoutes, { db, config });
+      await api.register(searchRoutes, { db, config });
+    },
+    { prefix: '/api/v1' },
+  );
+
+  // 5. The built client and the media files.
+  const hasClient = existsSync(join(config.clientDist, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: '/',
+      preCompressed: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Vite names built assets after their content, so they never change under the same name.
+        const hashed = path.includes(`${join(config.clientDist, 'assets')}`);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  if (existsSync(config.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: !hasClient,
+      preCompressed: false,
+      cacheControl: false,
+      setHeaders: (reply) => {
+        reply.header('Cache-Control', 'public, max-age=86400');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isClientRoute =
+      hasClient &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !path.startsWith('/media/') &&
+      !assetPath.test(path);
+    if (isClientRoute) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html', config.clientDist, { cacheControl: false });
+    }
+    return reply.status(404).send({ message: 'Не найдено' });
+  });
+
+  return app;
+}

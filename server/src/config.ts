@@ -1,0 +1,64 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the backend, read once at boot from the environment and checked there. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Path of the SQLite file, or ":memory:". */
+  dbPath: string;
+  demoEmail: string;
+  demoPassword: string;
+  logLevel: string;
+  /** The built client, served at "/". */
+  clientDist: string;
+  /** Demo and uploaded images, served at "/media/". */
+  mediaDir: string;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** Longest time a request may take to arrive completely, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+/** The checkout's root: paths are resolved from here, never from the working directory. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function setting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/**
+ * Reads the settings; throws on a value that cannot work (a bad port, an unknown log level),
+ * so a misconfigured server stops at boot instead of failing later.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const portText = setting(env, 'PORT', '8080');
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  }
+  const logLevel = setting(env, 'VELTO_LOG_LEVEL', 'info');
+  if (!logLevels.includes(logLevel)) {
+    throw new Error(`VELTO_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  const dbSetting = setting(env, 'VELTO_DB_PATH', 'data/velto.db');
+  const dbPath = dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(repoRoot, dbSetting);
+  const demoEmail = setting(env, 'VELTO_DEMO_EMAIL', 'demo@velto.app').toLowerCase();
+  if (!demoEmail.includes('@')) throw new Error('VELTO_DEMO_EMAIL must be an e-mail address');
+  const demoPassword = env.VELTO_DEMO_PASSWORD ?? 'velto-demo';
+  if (demoPassword.length < 8) throw new Error('VELTO_DEMO_PASSWORD must have at least 8 characters');
+  return {
+    port: Number(portText),
+    host: setting(env, 'HOST', '127.0.0.1'),
+    dbPath,
+    demoEmail,
+    demoPassword,
+    logLevel,
+    clientDist: resolve(repoRoot, 'app', 'dist'),
+    mediaDir: resolve(repoRoot, 'server', 'media'),
+    bodyLimit: 64 * 1024,
+    requestTimeoutMs: 30_000,
+  };
+}

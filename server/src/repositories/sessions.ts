@@ -1,0 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import type { UserRow } from './users';
+
+const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Only this hash of a token is stored, so a copy of the database signs nobody in. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Opens a session and returns its token (32 random bytes, base64url). */
+export function createSession(db: Db, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    new Date(now + sessionLifetimeMs).toISOString(),
+  );
+  return token;
+}
+
+/** The user of a live session, or undefined for an unknown, revoked or expired token. */
+export function findSessionUser(db: Db, token: string, now = Date.now()): UserRow | undefined {
+  return db
+    .prepare<[string, string], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    )
+    .get(hashToken(token), new Date(now).toISOString());
+}
+
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}

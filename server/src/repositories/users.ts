@@ -1,0 +1,88 @@
+import { hash, verify } from '@node-rs/argon2';
+import type { Db } from '../db/database';
+
+/** An account as stored; `password_hash` never leaves the server. */
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  role: string;
+  created_at: string;
+}
+
+// argon2id with OWASP's first setting (m = 19 MiB, t = 2, p = 1); about 20 ms per hash here.
+const hashOptions = { memoryCost: 19_456, timeCost: 2, parallelism: 1, outputLen: 32 } as const;
+
+/** Trims and lower-cases an e-mail: the one form used for storage, lookups and throttling. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return hash(password, hashOptions);
+}
+
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
+  try {
+    return await verify(passwordHash, password);
+  } catch {
+    return false;
+  }
+}
+
+// Verified against when the e-mail is unknown, so a miss costs as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashPassword('velto-no-such-account');
+  return dummyHash;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email));
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+/** Inserts an account; returns undefined when the e-mail is already taken. */
+export function insertUser(db: Db, email: string, passwordHash: string): UserRow | undefined {
+  return db
+    .prepare<[string, string], UserRow>(
+      'INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING RETURNING *',
+    )
+    .get(normalizeEmail(email), passwordHash);
+}
+
+export function updateUserProfile(
+  db: Db,
+  userId: number,
+  profile: { first_name: string; last_name: string; phone: string },
+): void {
+  db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ? WHERE id = ?').run(
+    profile.first_name,
+    profile.last_name,
+    profile.phone,
+    userId,
+  );
+}
+
+/**
+ * Makes sure an account with this e-mail exists and accepts this password (the demo account of the
+ * social sign-in buttons). An existing account whose password differs gets the configured one.
+ */
+export async function ensureUserAccount(db: Db, email: string, password: string): Promise<UserRow> {
+  const existing = findUserByEmail(db, email);
+  if (existing && (await verifyPassword(existing.password_hash, password))) return existing;
+  const passwordHash = await hashPassword(password);
+  if (existing) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, existing.id);
+    return { ...existing, password_hash: passwordHash };
+  }
+  const created = insertUser(db, email, passwordHash) ?? findUserByEmail(db, email);
+  if (!created) throw new Error('could not create the account');
+  return created;
+}
