@@ -1,11 +1,6 @@
 import { AppState } from './app_state';
 import { kDemoAccountEmail, kDemoAccountPassword } from './config/api_config';
-import {
-  BusinessState,
-  demoPendingSpecialistBusiness,
-  initialBusinessState,
-  SpecialistDraft,
-} from './models/business';
+import { BusinessState, demoPendingSpecialistBusiness, initialBusinessState } from './models/business';
 import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from './services/api_client';
 import { SessionStore } from './services/session_store';
 
@@ -631,8 +626,8 @@ describe('AppState business for a guest', () => {
 
 describe('AppState.applyBusiness', () => {
   function specialistNamed(fullName: string) {
-    const { shop } = demoPendingSpecialistBusiness;
-    return new BusinessState('specialist', 'pending', shop, new SpecialistDraft(fullName));
+    const business = demoPendingSpecialistBusiness;
+    return new BusinessState({ ...business, specialist: business.specialist.copyWith({ fullName }) });
   }
 
   it.each([

@@ -14,31 +14,6 @@ import { SessionStore } from './services/session_store';
 /** Shown until the user enters a telephone number of their own. */
 const kPlaceholderPhone = '+7 (999) 123-45-67';
 
-function capitalize(text: string): string {
-  return text.length === 0 ? text : text.charAt(0).toUpperCase() + text.slice(1);
-}
-
-/**
- * The profile kept on the device; when neither name was ever entered, both are derived from the e-mail's
- * local part (help_desk@… gives Help Desk).
- */
-export function profileFromPrefs(
-  email: string,
-  firstName: string | null,
-  lastName: string | null,
-  phone: string | null,
-): UserProfile {
-  let first = firstName ?? '';
-  let last = lastName ?? '';
-  if (first === '' && last === '') {
-    const at = email.indexOf('@');
-    const pieces = (at < 0 ? email : email.slice(0, at)).split(/[._-]+/);
-    first = capitalize(pieces[0] ?? '');
-    last = pieces.length >= 2 ? capitalize(pieces[1] ?? '') : '';
-  }
-  return new UserProfile(first, last, phone ?? '');
-}
-
 /**
  * The one observable state of the client: the session, the saved items and the user's business. Every
  * change ends with a synchronous notification; components read it through `useAppState`.
@@ -176,7 +151,12 @@ export class AppState {
 
   async _loadProfile(): Promise<void> {
     const stored = await this.session.profileFields();
-    const profile = profileFromPrefs(this.user?.email ?? '', stored.firstName, stored.lastName, stored.phone);
+    const profile = UserProfile.fromPrefs(
+      this.user?.email ?? '',
+      stored.firstName,
+      stored.lastName,
+      stored.phone,
+    );
     this.profile = profile.phone === '' ? profile.copyWith({ phone: kPlaceholderPhone }) : profile;
   }
 

@@ -1,5 +1,6 @@
 import { kApiBaseUrl } from '../config/api_config';
 import { CatalogCategory } from '../models/catalog_category';
+import { isJsonObject, JsonRead, JsonTypeError, jsonTextForm } from '../models/json_read';
 import { HomeData, ProductCard, ProductDetail, ShopPageData } from '../models/marketplace_models';
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
@@ -158,41 +159,6 @@ function decodeText(bytes: Uint8Array, charset: Charset): string {
   return text;
 }
 
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optString(json: JsonObject, key: string, where: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new Error(`${where}.${key}: expected string`);
-  return value;
-}
-
-/** The elements of a list of objects; a missing or null list is empty. */
-function objectList(json: JsonObject, key: string, where: string): JsonObject[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`${where}.${key}: expected array`);
-  return value.map((element, index) => {
-    if (!isJsonObject(element)) throw new Error(`${where}.${key}[${index}]: expected object`);
-    return element;
-  });
-}
-
-/** The whole part of "total", or `fallback` when it is missing or null. */
-function wholeNumber(json: JsonObject, key: string, where: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new Error(`${where}.${key}: expected number`);
-  return Math.trunc(value);
-}
-
-/** The plain text of a JSON value: a string as it is, anything else as its JSON rendering. */
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /**
  * One id or slug as one path segment. `encodeURIComponent` keeps ordinary ids unchanged but turns "/", "?"
  * and "#" into escapes, so an id cannot reach another endpoint with the user's token. The dot segments are
@@ -305,11 +271,12 @@ export class ApiClient {
 
   private async _signIn(path: string, email: string, password: string): Promise<AuthUser> {
     const answer = await this._post(this._url(path), { email, password });
-    const token = optString(answer, 'token', 'AuthAnswer');
+    const read = new JsonRead(answer, 'AuthAnswer');
+    const token = read.optText('token');
     if (!token) throw new ApiException('Сервер не вернул токен');
-    optString(answer, 'user_id', 'AuthAnswer');
-    optString(answer, 'role', 'AuthAnswer');
-    const answeredEmail = optString(answer, 'email', 'AuthAnswer');
+    read.optText('user_id');
+    read.optText('role');
+    const answeredEmail = read.optText('email');
     this.token = token;
     return AuthUser.fromJson({ email: answeredEmail ?? email });
   }
@@ -349,8 +316,9 @@ export class ApiClient {
     if (params.category) pairs.push(['category', params.category]);
     pairs.push(['sort', 'trust'], ['limit', '100'], ['offset', '0']);
     const answer = await this._get(this._url('/search', pairs));
-    const items = objectList(answer, 'items', 'SearchAnswer').map((item) => ProviderSummary.fromJson(item));
-    return { items, total: wholeNumber(answer, 'total', 'SearchAnswer', items.length) };
+    const read = new JsonRead(answer, 'SearchAnswer');
+    const items = read.list('items', (item) => ProviderSummary.fromJson(item));
+    return { items, total: read.optWhole('total') ?? items.length };
   }
 
   /** Goods and service offers; `sort` defaults to "rating". */
@@ -365,10 +333,9 @@ export class ApiClient {
     if (params.category) pairs.push(['category', params.category]);
     pairs.push(['sort', params.sort ?? 'rating'], ['limit', String(params.limit)], ['offset', '0']);
     const answer = await this._get(this._url('/products/search', pairs));
-    const items = objectList(answer, 'items', 'ProductSearchAnswer').map((item) =>
-      ProductCard.fromJson(item),
-    );
-    return { items, total: wholeNumber(answer, 'total', 'ProductSearchAnswer', items.length) };
+    const read = new JsonRead(answer, 'ProductSearchAnswer');
+    const items = read.list('items', (item) => ProductCard.fromJson(item));
+    return { items, total: read.optWhole('total') ?? items.length };
   }
 
   async fetchHome(): Promise<HomeData> {
@@ -377,7 +344,7 @@ export class ApiClient {
 
   async fetchCatalogCategories(segmentName: string): Promise<CatalogCategory[]> {
     const answer = await this._get(this._url('/catalog/categories', [['segment', segmentName]]));
-    return objectList(answer, 'items', 'CatalogAnswer').map((item) => CatalogCategory.fromJson(item));
+    return new JsonRead(answer, 'CatalogAnswer').list('items', (item) => CatalogCategory.fromJson(item));
   }
 
   async fetchProduct(productId: string): Promise<ProductDetail> {
@@ -422,11 +389,11 @@ export class ApiClient {
   async favoriteProviderIds(): Promise<string[]> {
     const answer = await this._get(this._url('/collections/me'));
     const ids: string[] = [];
-    for (const collection of objectList(answer, 'items', 'CollectionsAnswer')) {
-      const providers = collection.providers;
+    for (const collection of new JsonRead(answer, 'CollectionsAnswer').objectList('items')) {
+      const providers = new JsonRead(collection, 'Collection').raw('providers');
       if (providers === undefined || providers === null) continue;
-      if (!Array.isArray(providers)) throw new Error('CollectionsAnswer.items.providers: expected array');
-      for (const id of providers) ids.push(textForm(id));
+      if (!Array.isArray(providers)) throw new JsonTypeError('Collection.providers: expected array');
+      for (const id of providers) ids.push(jsonTextForm(id));
     }
     return ids;
   }
