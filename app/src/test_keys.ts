@@ -1,0 +1,28 @@
+/**
+ * The fixed `data-testid` values that UI tests look for. Screens take their keys from here only, so a
+ * renamed key breaks the build instead of a test harness.
+ */
+export const TestKeys = {
+  // Sign-in panel.
+  authEmail: 'auth_email',
+  authPassword: 'auth_password',
+  authSubmit: 'auth_submit',
+  // Registration panel.
+  authRegisterEmail: 'auth_register_email',
+  authRegisterPassword: 'auth_register_password',
+  authRegisterSubmit: 'auth_register_submit',
+  // Search bar.
+  searchQueryField: 'search_query_field',
+  searchSubmit: 'search_submit',
+  // Home tab.
+  homeHelp: 'home_help',
+  homeSearchEntry: 'home_search_entry',
+  // Bottom navigation, one per tab label.
+  bottomNavHome: 'bottom_nav_Главная',
+  bottomNavCatalog: 'bottom_nav_Каталог',
+  bottomNavFavorites: 'bottom_nav_Избранное',
+  bottomNavProfile: 'bottom_nav_Профиль',
+  bottomNavLogin: 'bottom_nav_Войти',
+  /** The key of the bottom navigation item with the given label. */
+  bottomNav: (label: string): string => `bottom_nav_${label}`,
+} as const;

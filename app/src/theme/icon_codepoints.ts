@@ -1,0 +1,83 @@
+/**
+ * Every Material Symbols Rounded glyph the application draws, by code point. The build subsets the icon font
+ * to exactly this list (and fails when the font lacks one), so an icon missing here renders as an empty box:
+ * add its code point before using it.
+ */
+export const VeltoIcons = {
+  videoCall: 0xe04b,
+  chat: 0xe0c9,
+  add: 0xe145,
+  paste: 0xe14f,
+  confirmRequests: 0xe174,
+  products: 0xe1a1,
+  link: 0xe250,
+  titleText: 0xe264,
+  dropDown: 0xe313,
+  camera: 0xe412,
+  specs: 0xe429,
+  addPhoto: 0xe439,
+  addVariant: 0xe43e,
+  map: 0xe55b,
+  catalog: 0xe5c3,
+  back: 0xe5c4,
+  forward: 0xe5c8,
+  chevronLeft: 0xe5cb,
+  chevronRight: 0xe5cc,
+  close: 0xe5cd,
+  moreTab: 0xe5d3,
+  more: 0xe5d4,
+  iconE614: 0xe614,
+  freeCancel: 0xe615,
+  check: 0xe668,
+  overview: 0xe871,
+  description: 0xe873,
+  heart: 0xe87e,
+  info: 0xe88e,
+  mail: 0xe899,
+  visibility: 0xe8f4,
+  visibilityOff: 0xe8f5,
+  help: 0xe8fd,
+  legal: 0xe90e,
+  deleteBin: 0xe92e,
+  home: 0xe9b2,
+  logout: 0xe9ba,
+  salesChannels: 0xe9f4,
+  storefront: 0xea12,
+  psychology: 0xea4a,
+  hourglass: 0xea5b,
+  aboutShop: 0xea67,
+  login: 0xea77,
+  eventRepeat: 0xeb7b,
+  schedule: 0xebcc,
+  price: 0xef63,
+  search: 0xef7a,
+  clock: 0xefd6,
+  place: 0xefed,
+  editName: 0xf097,
+  star: 0xf09a,
+  checkCircle: 0xf0be,
+  person: 0xf0d3,
+  requests: 0xf18a,
+  platforms: 0xf1cc,
+  pin: 0xf1db,
+  suggestion: 0xf1e2,
+  warning: 0xf8b6,
+  diversity: 0xf8d9,
+} as const;
+
+/** Icons drawn flipped in right-to-left text. */
+export const kMirroredIcons: ReadonlySet<number> = new Set([
+  VeltoIcons.back,
+  VeltoIcons.forward,
+  VeltoIcons.chevronRight,
+  VeltoIcons.chevronLeft,
+  VeltoIcons.login,
+  VeltoIcons.help,
+  VeltoIcons.chat,
+  VeltoIcons.logout,
+]);
+
+/** The code points the icon font is subset to, in ascending order. */
+export const kIconCodePoints: readonly number[] = [...new Set(Object.values(VeltoIcons))].sort(
+  (a, b) => a - b,
+);
