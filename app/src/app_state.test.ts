@@ -1,4 +1,6 @@
+import { act, renderHook } from '@testing-library/preact';
 import { AppState } from './app_state';
+import { useAppState } from './app_state_hook';
 import { kDemoAccountEmail, kDemoAccountPassword } from './config/api_config';
 import { BusinessState, demoPendingSpecialistBusiness, initialBusinessState } from './models/business';
 import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from './services/api_client';
@@ -650,5 +652,23 @@ describe('AppState.applyBusiness', () => {
     world.state.applyBusiness(shop);
     expect(world.state.business).toBe(shop);
     expect(world.state.profile).toMatchObject({ firstName: 'Иван', lastName: 'Петров' });
+  });
+});
+
+describe('useAppState', () => {
+  it('re-renders its component on every notification and stops after unmount', () => {
+    const { state } = world;
+    let renders = 0;
+    const { result, unmount } = renderHook(() => {
+      renders++;
+      return useAppState(state);
+    });
+    const first = result.current;
+    act(() => state.markProductSaved('p1', true));
+    expect(result.current).toBe(first + 1);
+    expect(renders).toBe(2);
+    unmount();
+    act(() => state.markProductSaved('p2', true));
+    expect(renders).toBe(2);
   });
 });
