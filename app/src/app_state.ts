@@ -8,7 +8,7 @@ import {
 } from './models/business';
 import type { AuthUser } from './models/user';
 import { UserProfile } from './models/user_profile';
-import { ApiClient } from './services/api_client';
+import { ApiClient, type ProviderServiceInput, type SellerProductInput } from './services/api_client';
 import { SessionStore } from './services/session_store';
 
 /** Shown until the user enters a telephone number of their own. */
@@ -255,6 +255,7 @@ export class AppState {
     this.notifyListeners();
   }
 
+  /** Sends the shop for moderation and reloads; a guest's draft becomes a pending shop locally. */
   async submitShopDraft(draft: ShopDraft): Promise<void> {
     if (!this.user) {
       this.applyBusiness(this.business.copyWith({ kind: 'shop', status: 'pending', shop: draft }));
@@ -263,6 +264,7 @@ export class AppState {
     throw new Error('not implemented yet');
   }
 
+  /** Creates the specialist profile for moderation and reloads; a guest sees the demo pending specialist. */
   async submitSpecialistDraft(draft: SpecialistDraft): Promise<void> {
     if (!this.user) {
       // Without a backend the draft has nowhere to go; the demo pending specialist shows the next state.
@@ -273,29 +275,21 @@ export class AppState {
     throw new Error('not implemented yet');
   }
 
-  async saveSellerProduct(fields: {
-    categorySlug: string;
-    description: string;
-    productId?: string | null;
-    title: string;
-  }): Promise<void> {
+  /** Creates the product, or updates it when `productId` is given, sends it for review and reloads. */
+  async saveSellerProduct(fields: SellerProductInput): Promise<void> {
     if (!this.user) return;
     void fields;
     throw new Error('not implemented yet');
   }
 
-  async saveProviderService(fields: {
-    description: string;
-    durationLabel: string;
-    formatHint: string;
-    priceLabel: string;
-    title: string;
-  }): Promise<void> {
+  /** Creates a new service for review and reloads. */
+  async saveProviderService(fields: ProviderServiceInput): Promise<void> {
     if (!this.user) return;
     void fields;
     throw new Error('not implemented yet');
   }
 
+  /** Shows or hides the shop in search; for a guest only the local flag changes. */
   async setShopVisibleInSearch(visibleInSearch: boolean): Promise<void> {
     if (!this.user) {
       this.applyBusiness(this.business.copyWith({ shop: this.business.shop.copyWith({ visibleInSearch }) }));

@@ -77,7 +77,7 @@ export interface SearchPage<T> {
 }
 
 /** The fields of a new specialist profile, sent by `ApiClient.createProviderProfile`. */
-export interface ProviderProfileFields {
+export interface ProviderProfileInput {
   readonly description: string;
   readonly education: string;
   readonly experience: string;
@@ -92,7 +92,7 @@ export interface ProviderProfileFields {
 }
 
 /** The fields of a new specialist service, sent by `ApiClient.upsertProviderService`. */
-export interface ProviderServiceFields {
+export interface ProviderServiceInput {
   readonly description: string;
   readonly durationLabel: string;
   readonly formatHint: string;
@@ -101,7 +101,7 @@ export interface ProviderServiceFields {
 }
 
 /** The fields of a seller product; an absent or empty `productId` creates a new product. */
-export interface SellerProductFields {
+export interface SellerProductInput {
   readonly categorySlug: string;
   readonly description: string;
   readonly productId?: string | null;
@@ -418,7 +418,7 @@ export class ApiClient {
   }
 
   /** Updates the product when `productId` is given and not empty, otherwise creates one; always sent for review. */
-  async upsertSellerProduct(fields: SellerProductFields): Promise<JsonObject> {
+  async upsertSellerProduct(fields: SellerProductInput): Promise<JsonObject> {
     const body: JsonObject = { title: fields.title, description: fields.description };
     if (fields.categorySlug) body.catalog_category_slug = fields.categorySlug;
     body.submit_for_review = true;
@@ -426,7 +426,7 @@ export class ApiClient {
     return this._post(this._url('/seller/products'), body);
   }
 
-  async createProviderProfile(fields: ProviderProfileFields): Promise<void> {
+  async createProviderProfile(fields: ProviderProfileInput): Promise<void> {
     const body: JsonObject = {
       public_name: fields.publicName,
       headline: fields.headline,
@@ -453,7 +453,7 @@ export class ApiClient {
   }
 
   /** Always creates a new service (there is no update path), sent for review. */
-  async upsertProviderService(fields: ProviderServiceFields): Promise<JsonObject> {
+  async upsertProviderService(fields: ProviderServiceInput): Promise<JsonObject> {
     const body: JsonObject = { title: fields.title };
     const optional: ReadonlyArray<readonly [string, string]> = [
       ['description', fields.description],
