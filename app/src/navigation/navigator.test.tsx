@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'react';
+import { type Navigator, NavigatorHost, useNavigator } from './navigator';
+
+let nav: Navigator | null = null;
+
+function _Grab({ name }: { name: string }) {
+  nav = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name}:{count}
+    </button>
+  );
+}
+
+function navigator(): Navigator {
+  if (nav === null) throw new Error('no navigator');
+  return nav;
+}
+
+function visiblePages(): string[] {
+  return [...document.querySelectorAll('[data-page-root], [data-page]')]
+    .filter((el) => !(el as HTMLElement).hidden)
+    .map((el) => el.textContent ?? '');
+}
+
+/** Waits until the browser history holds `depth` of our entries above the first page. */
+async function historySettled(depth: number) {
+  await waitFor(() => {
+    const state = window.history.state as { veltoDepth?: number } | null;
+    expect(state?.veltoDepth ?? 0).toBe(depth);
+  });
+}
+
+function page(name: string) {
+  return { key: name, render: () => <_Grab name={name} /> };
+}
+
+beforeEach(async () => {
+  nav = null;
+  // Every test starts on a history entry that is not one of ours.
+  window.history.replaceState(null, '');
+});
+
+function mount() {
+  return render(<NavigatorHost root={() => <_Grab name="root" />} />);
+}
+
+describe('NavigatorHost', () => {
+  it('push adds a page and a history entry; the page below stays mounted, hidden and inert', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await historySettled(1);
+    const covered = screen.getByText('root:0', { ignore: false }).closest('div');
+    expect(covered?.hidden).toBe(true);
+    expect(covered?.hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('button', { name: 'a:0' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'root:0' })).toBeNull();
+    expect(navigator().depth()).toBe(2);
+  });
+
+  it('a page below the top keeps its state while covered', async () => {
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'root:0' }));
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await act(() => navigator().pop());
+    await historySettled(0);
+    expect(screen.getByRole('button', { name: 'root:1' })).toBeTruthy();
+  });
+
+  it.each([
+    ['pop', (n: Navigator) => n.pop(), ['root', 'a'], 1],
+    ['popToFirst', (n: Navigator) => n.popToFirst(), ['root'], 0],
+    ['replaceTop', (n: Navigator) => n.replaceTop(page('c')), ['root', 'a', 'c'], 2],
+  ] as const)('%s leaves the right pages and history depth', async (_name, action, pages, depth) => {
+    mount();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await historySettled(1);
+    await act(() => {
+      void navigator().push(page('b'));
+    });
+    await historySettled(2);
+    await act(() => action(navigator()));
+    await historySettled(depth);
+    const onStack = [...document.querySelectorAll('[data-page]')].map((el) => el.getAttribute('data-page'));
+    expect(['root', ...onStack.filter((k) => k !== null)]).toEqual(pages);
+    expect(navigator().depth()).toBe(pages.length);
+  });
+
+  it('the promise of push settles when the page leaves the stack', async () => {
+    mount();
+    let closed = false;
+    await act(() => {
+      void navigator()
+        .push(page('a'))
+        .then(() => {
+          closed = true;
+        });
+    });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    await act(() => navigator().pop());
+    await waitFor(() => expect(closed).toBe(true));
+  });
+
+  it('pop and popToFirst on the first page do nothing', async () => {
+    mount();
+    const before = window.history.length;
+    await act(() => {
+      navigator().pop();
+      navigator().popToFirst();
+      navigator().replaceTop(page('x'));
+    });
+    expect(navigator().depth()).toBe(1);
+    expect(navigator().canPop()).toBe(false);
+    expect(window.history.length).toBe(before);
+    expect(screen.getByRole('button', { name: 'root:0' })).toBeTruthy();
+  });
+
+  it('the browser back button pops the top page', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await historySettled(1);
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(navigator().depth()).toBe(1));
+    expect(screen.getByRole('button', { name: 'root:0' })).toBeTruthy();
+  });
+
+  it('a popstate to a shallower entry closes every page above it', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(page('a'));
+      void navigator().push(page('b'));
+    });
+    await historySettled(2);
+    await act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(navigator().depth()).toBe(1);
+  });
+
+  it('a push right after a pop lands on a fresh entry once the browser has gone back', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await historySettled(1);
+    await act(() => {
+      navigator().pop();
+      void navigator().push(page('b'));
+    });
+    // The old entry also says depth 1: let the browser finish going back first.
+    await new Promise((r) => setTimeout(r, 50));
+    await historySettled(1);
+    expect(navigator().depth()).toBe(2);
+    expect(screen.getByRole('button', { name: 'b:0' })).toBeTruthy();
+    // Back from there returns to the first page, not to a stale entry.
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(navigator().depth()).toBe(1));
+  });
+
+  it('after a reload on a pushed entry the history goes back to the first page', async () => {
+    window.history.pushState({ veltoDepth: 1 }, '');
+    window.history.pushState({ veltoDepth: 2 }, '');
+    mount();
+    await historySettled(0);
+    expect(navigator().depth()).toBe(1);
+    expect(navigator().canPop()).toBe(false);
+  });
+});
+
+describe('useNavigator', () => {
+  it('outside a host fails loudly', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<_Grab name="lonely" />)).toThrow(/NavigatorHost/);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,228 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import styles from './navigator.module.css';
+
+/** What a page shows: called on every render of the stack, so it always reads the current state. */
+export type PageRender = () => ReactNode;
+
+/** A page for the stack: a render function, or one with a key that names it (kept as `data-page`). */
+export type Page = PageRender | { readonly render: PageRender; readonly key?: string };
+
+/**
+ * The page stack of the application. Every page above the first has its own browser history entry, so the
+ * browser's back button (or the system back gesture) pops the top page.
+ */
+export interface Navigator {
+  /** Shows `page` above the current one; the promise settles when that page leaves the stack. */
+  push(page: Page): Promise<void>;
+  /** Puts `page` in place of the top page (no new history entry); the first page cannot be replaced. */
+  replaceTop(page: Page): void;
+  /** Removes the top page; nothing happens on the first page. */
+  pop(): void;
+  /** Removes every page above the first. */
+  popToFirst(): void;
+  /** True when there is a page above the first one. */
+  canPop(): boolean;
+  /** The number of pages on the stack, the first one included. */
+  depth(): number;
+}
+
+interface _Entry {
+  readonly id: number;
+  readonly render: PageRender;
+  readonly key: string | undefined;
+  readonly closed: () => void;
+}
+
+/** The state object we put on our history entries; `veltoDepth` is the stack depth above the first page. */
+interface _HistoryState {
+  readonly veltoDepth: number;
+}
+
+function _depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'veltoDepth' in state) {
+    const depth = (state as _HistoryState).veltoDepth;
+    if (Number.isInteger(depth) && depth > 0) return depth;
+  }
+  return 0;
+}
+
+function _asEntry(id: number, page: Page, closed: () => void): _Entry {
+  return typeof page === 'function'
+    ? { id, render: page, key: undefined, closed }
+    : { id, render: page.render, key: page.key, closed };
+}
+
+// A traversal we start ourselves whose popstate never arrives (history shorter than we believed) must not
+// block later pushes for ever.
+const kTraversalTimeoutMs = 400;
+
+/**
+ * Keeps the browser history in step with the page stack. History traversals are asynchronous, so they run
+ * one at a time: a push that follows a pop waits until the browser has actually gone back, or its new entry
+ * would be the one the traversal removes.
+ */
+class _StackController implements Navigator {
+  entries: _Entry[];
+  private nextId = 1;
+  /** How many of our entries the browser history holds above the first page, as far as we know. */
+  private historyDepth: number;
+  private traversing = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(
+    root: PageRender,
+    private readonly changed: () => void,
+  ) {
+    this.entries = [_asEntry(0, root, () => {})];
+    // After a reload the pages of the previous document are gone while their history entries remain:
+    // go back to the first page's entry instead of pretending they still exist.
+    this.historyDepth = _depthOf(window.history.state);
+  }
+
+  start(): void {
+    window.addEventListener('popstate', this.onPopState);
+    this.sync();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    window.removeEventListener('popstate', this.onPopState);
+    if (this.traversalTimer !== null) clearTimeout(this.traversalTimer);
+  }
+
+  push = (page: Page): Promise<void> =>
+    new Promise<void>((resolve) => {
+      this.entries = [...this.entries, _asEntry(this.nextId++, page, resolve)];
+      this.commit();
+    });
+
+  replaceTop = (page: Page): void => {
+    const top = this.entries[this.entries.length - 1];
+    if (this.entries.length < 2 || top === undefined) return;
+    this.entries = [...this.entries.slice(0, -1), _asEntry(this.nextId++, page, top.closed)];
+    this.commit();
+  };
+
+  pop = (): void => {
+    if (this.entries.length < 2) return;
+    this.trimTo(this.entries.length - 1);
+  };
+
+  popToFirst = (): void => {
+    this.trimTo(1);
+  };
+
+  canPop = (): boolean => this.entries.length > 1;
+
+  depth = (): number => this.entries.length;
+
+  private trimTo(length: number): void {
+    if (this.entries.length <= length) return;
+    const removed = this.entries.slice(length);
+    this.entries = this.entries.slice(0, length);
+    this.commit();
+    for (const entry of removed.reverse()) entry.closed();
+  }
+
+  private commit(): void {
+    this.changed();
+    this.sync();
+  }
+
+  /** Brings the browser history to the stack's depth, one traversal at a time. */
+  private sync(): void {
+    if (this.disposed || this.traversing) return;
+    const wanted = this.entries.length - 1;
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      this.traversalTimer = setTimeout(this.onTraversalLost, kTraversalTimeoutMs);
+      window.history.go(wanted - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < wanted) {
+      this.historyDepth++;
+      const state: _HistoryState = { veltoDepth: this.historyDepth };
+      window.history.pushState(state, '');
+    }
+  }
+
+  private endTraversal(): void {
+    this.traversing = false;
+    if (this.traversalTimer !== null) clearTimeout(this.traversalTimer);
+    this.traversalTimer = null;
+  }
+
+  private onTraversalLost = (): void => {
+    this.traversalTimer = null;
+    this.traversing = false;
+    this.historyDepth = _depthOf(window.history.state);
+    this.sync();
+  };
+
+  private onPopState = (event: PopStateEvent): void => {
+    const depth = _depthOf(event.state);
+    this.historyDepth = depth;
+    if (this.traversing) {
+      this.endTraversal();
+    } else if (depth + 1 < this.entries.length) {
+      // The user went back: the pages above that entry close.
+      const removed = this.entries.slice(depth + 1);
+      this.entries = this.entries.slice(0, depth + 1);
+      this.changed();
+      for (const entry of removed.reverse()) entry.closed();
+    }
+    // A forward step onto an entry whose page no longer exists is undone here.
+    this.sync();
+  };
+}
+
+const _NavigatorContext = createContext<Navigator | null>(null);
+
+/**
+ * The page stack of the nearest `NavigatorHost`: `push(() => <Page appState={appState} />)`, `pop()`, and so
+ * on. Throws outside a host, since a page pushed there would silently go nowhere.
+ */
+export function useNavigator(): Navigator {
+  const navigator = useContext(_NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator() needs a NavigatorHost above it');
+  return navigator;
+}
+
+/**
+ * Shows the page stack that starts with `root`. All pages stay mounted so each keeps its state; those below
+ * the top are hidden and inert. Every page is rendered again whenever the host is, so a host re-rendered on
+ * each `AppState` notification keeps every page current.
+ */
+export function NavigatorHost({ root }: { root: PageRender }): ReactNode {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rootRef = useRef(root);
+  rootRef.current = root;
+  const controller = useMemo(() => new _StackController(() => rootRef.current(), rerender), []);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const entries = controller.entries;
+  const topIndex = entries.length - 1;
+  return (
+    <_NavigatorContext.Provider value={controller}>
+      {entries.map((entry, index) => {
+        const covered = index !== topIndex;
+        return (
+          <div
+            key={entry.id}
+            className={styles.page}
+            data-page={entry.key}
+            hidden={covered}
+            inert={covered}
+            aria-hidden={covered ? true : undefined}
+          >
+            {entry.render()}
+          </div>
+        );
+      })}
+    </_NavigatorContext.Provider>
+  );
+}
