@@ -84,6 +84,7 @@ export class AppState {
           this.savedProductIds = new Set();
         } else {
           this.user = user;
+          // Now that the e-mail is known, unnamed users see the same derived names as after a sign-in.
           await this._loadProfile();
           await this._refreshSession();
         }
