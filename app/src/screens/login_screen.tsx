@@ -1,0 +1,17 @@
+import type { AppState } from '../app_state';
+import { useNavigator } from '../navigation/navigator';
+import { LoginAuthPanel } from '../widgets/auth_login_panel';
+import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import styles from './auth_screen.module.css';
+
+/** The sign-in page pushed when a guest tries something that needs an account; it closes itself on success. */
+export function LoginScreen({ appState }: { appState: AppState }) {
+  const navigator = useNavigator();
+  return (
+    <VeltoPhoneShell>
+      <main className={styles.page}>
+        <LoginAuthPanel appState={appState} onLoggedIn={() => navigator.pop()} />
+      </main>
+    </VeltoPhoneShell>
+  );
+}

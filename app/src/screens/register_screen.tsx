@@ -1,0 +1,18 @@
+import type { AppState } from '../app_state';
+import { useNavigator } from '../navigation/navigator';
+import { RegisterAuthPanel } from '../widgets/auth_register_panel';
+import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import styles from './auth_screen.module.css';
+
+/** The registration page; "Вход" and a successful registration both close it. */
+export function RegisterScreen({ appState }: { appState: AppState }) {
+  const navigator = useNavigator();
+  const close = () => navigator.pop();
+  return (
+    <VeltoPhoneShell>
+      <main className={styles.page}>
+        <RegisterAuthPanel appState={appState} onOpenLogin={close} onRegistered={close} />
+      </main>
+    </VeltoPhoneShell>
+  );
+}

@@ -1,0 +1,22 @@
+import { act, render } from '@testing-library/preact';
+import type { ReactNode } from 'react';
+import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+
+/**
+ * Renders `ui` as a page pushed over a plain first page ("Первая страница"), so what it pushes and pops
+ * goes through the real page stack. `navigator` is that stack.
+ */
+export function renderInNavigator(ui: ReactNode) {
+  const holder: { navigator: Navigator | null } = { navigator: null };
+  function FirstPage() {
+    holder.navigator = useNavigator();
+    return <p>Первая страница</p>;
+  }
+  const view = render(<NavigatorHost root={() => <FirstPage />} />);
+  const navigator = holder.navigator as Navigator | null;
+  if (navigator === null) throw new Error('the page stack did not start');
+  act(() => {
+    void navigator.push(() => ui);
+  });
+  return { ...view, navigator };
+}

@@ -1,0 +1,79 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+async function openHelp(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('home_help').click();
+  const pager = page.getByRole('region', { name: 'Слайды помощи' });
+  await expect(pager).toBeVisible();
+  return pager;
+}
+
+async function shownSlide(pager: Locator): Promise<number> {
+  return pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+}
+
+test('the arrows move between the slides and stop at both ends', async ({ page }) => {
+  const pager = await openHelp(page);
+  const previous = page.getByRole('button', { name: 'Предыдущий слайд' });
+  const next = page.getByRole('button', { name: 'Следующий слайд' });
+
+  await previous.click();
+  await expect.poll(() => shownSlide(pager)).toBe(0);
+  await next.click();
+  await expect.poll(() => shownSlide(pager)).toBe(1);
+  await next.click();
+  await expect.poll(() => shownSlide(pager)).toBe(2);
+  await next.click();
+  await page.waitForTimeout(400);
+  expect(await shownSlide(pager)).toBe(2);
+  await previous.click();
+  await expect.poll(() => shownSlide(pager)).toBe(1);
+  await expect(page.getByRole('group', { name: '2 из 3' })).toHaveAttribute('aria-hidden', 'false');
+});
+
+test('a mouse drag and a trackpad swipe move the slides', async ({ page }) => {
+  const pager = await openHelp(page);
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('pager has no box');
+  const y = box.y + box.height / 2;
+
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, y, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => shownSlide(pager)).toBe(1);
+
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.wheel(box.width, 0);
+  await expect.poll(() => shownSlide(pager)).toBe(2);
+});
+
+test('a finger swipe moves to the next slide', async ({ browser }) => {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  const pager = await openHelp(page);
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('pager has no box');
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await context.newCDPSession(page);
+  const from = Math.round(box.x + box.width - 30);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = from - Math.round(((box.width - 60) * i) / 10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => shownSlide(pager)).toBe(1);
+  await context.close();
+});
+
+test('for a guest the bottom button returns to the sign-in tab', async ({ page }) => {
+  await openHelp(page);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await expect(page.getByTestId('auth_email')).toBeVisible();
+  await expect(page.getByTestId('bottom_nav_Войти')).toHaveAttribute('aria-current', /.+/);
+});
