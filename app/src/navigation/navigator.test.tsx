@@ -19,12 +19,6 @@ function navigator(): Navigator {
   return nav;
 }
 
-function visiblePages(): string[] {
-  return [...document.querySelectorAll('[data-page-root], [data-page]')]
-    .filter((el) => !(el as HTMLElement).hidden)
-    .map((el) => el.textContent ?? '');
-}
-
 /** Waits until the browser history holds `depth` of our entries above the first page. */
 async function historySettled(depth: number) {
   await waitFor(() => {

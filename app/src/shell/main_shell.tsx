@@ -1,0 +1,117 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { AppState } from '../app_state';
+import type { AuthUser } from '../models/user';
+import { CatalogTab } from '../screens/tabs/catalog_tab';
+import { FavoritesTab } from '../screens/tabs/favorites_tab';
+import { HomeTab } from '../screens/tabs/home_tab';
+import { LoginTab } from '../screens/tabs/login_tab';
+import { ProfileTab } from '../screens/tabs/profile_tab';
+import { VeltoBottomNav } from '../widgets/velto_bottom_nav';
+import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import styles from './main_shell.module.css';
+
+/** The displayed tab: the requested index clamped to the current tab set (0..3 signed in, 0..2 for a guest). */
+export function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean): number {
+  return Math.min(Math.max(selectedTab, 0), signedIn ? 3 : 2);
+}
+
+/**
+ * The tab index after an `AppState` notification: a sign-in leaves "Войти" (and any index beyond the four
+ * tabs) for "Главная"; a sign-out moves "Профиль" and beyond to "Войти". Anything else keeps the index.
+ */
+export function mainShellTabAfterAuthChange(
+  selectedTab: number,
+  lastUser: AuthUser | null,
+  user: AuthUser | null,
+): number {
+  if (user !== null && lastUser === null) {
+    if (selectedTab === 2 || selectedTab > 3) return 0;
+    return selectedTab;
+  }
+  if (user === null && lastUser !== null && selectedTab >= 3) return 2;
+  return selectedTab;
+}
+
+/**
+ * The tabbed main screen. All tabs of the current set stay mounted, only the selected one is shown, so each
+ * keeps its scroll position, inputs and loaded data. While it exists its tab selector is `AppState.mainTabSelector`.
+ */
+export function MainShell({ appState }: { appState: AppState }): ReactNode {
+  const [selectedTab, setSelectedTab] = useState(0);
+  // Notifications can follow each other before a redraw; the reaction must see the latest index.
+  const selectedRef = useRef(0);
+  const lastUser = useRef<AuthUser | null>(appState.user);
+  const mounted = useRef(false);
+
+  const _selectTab = useCallback((index: number) => {
+    if (!mounted.current) return;
+    selectedRef.current = index;
+    setSelectedTab(index);
+  }, []);
+
+  const _onLoggedInFromTab = useCallback(() => {
+    selectedRef.current = 0;
+    setSelectedTab(0);
+  }, []);
+
+  const _onOpenCatalog = useCallback(() => _selectTab(1), [_selectTab]);
+  const _onCatalogBack = useCallback(() => _selectTab(0), [_selectTab]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _onAuthChanged = () => {
+      const user = appState.user;
+      const next = mainShellTabAfterAuthChange(selectedRef.current, lastUser.current, user);
+      if (next !== selectedRef.current) {
+        selectedRef.current = next;
+        setSelectedTab(next);
+      }
+      lastUser.current = user;
+    };
+    const unsubscribe = appState.subscribe(_onAuthChanged);
+    // A notification between the first render and this subscription would otherwise go unseen.
+    if (appState.user !== lastUser.current) _onAuthChanged();
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      if (appState.mainTabSelector === _selectTab) appState.mainTabSelector = null;
+    };
+  }, [appState, _selectTab]);
+
+  // Registered again after every redraw, as a shell replaced in place must take the selector back.
+  useEffect(() => {
+    appState.mainTabSelector = _selectTab;
+  });
+
+  const signedIn = appState.user !== null;
+  const displayed = mainShellDisplayedIndex(selectedTab, signedIn);
+  const tabs: { key: string; node: ReactNode }[] = [
+    {
+      key: 'home',
+      node: <HomeTab appState={appState} onOpenCatalog={_onOpenCatalog} compact={signedIn} />,
+    },
+    { key: 'catalog', node: <CatalogTab appState={appState} onBack={_onCatalogBack} /> },
+    // Distinct keys make the third tab a new component after every sign-in and sign-out.
+    signedIn
+      ? { key: 'favorites', node: <FavoritesTab appState={appState} /> }
+      : { key: 'login', node: <LoginTab appState={appState} onLoggedIn={_onLoggedInFromTab} /> },
+  ];
+  if (signedIn) tabs.push({ key: 'profile', node: <ProfileTab appState={appState} /> });
+
+  return (
+    <VeltoPhoneShell
+      bottomBar={<VeltoBottomNav guest={!signedIn} currentIndex={displayed} onTap={_selectTab} />}
+    >
+      <div className={styles.tabs}>
+        {tabs.map((tab, index) => {
+          const hidden = index !== displayed;
+          return (
+            <div key={tab.key} className={styles.tab} data-tab={tab.key} hidden={hidden} inert={hidden}>
+              {tab.node}
+            </div>
+          );
+        })}
+      </div>
+    </VeltoPhoneShell>
+  );
+}
