@@ -8,6 +8,7 @@ import {
   kDemoWalkInClosetPhoto,
   kDemoWardrobeWhitePhoto,
 } from '../config/media_config';
+import type { RecordFields } from './json_read';
 import { firstChar } from './user_profile';
 
 // ---- enumerations ----
@@ -99,23 +100,7 @@ const kPills: Readonly<Record<string, PenListingStatus>> = Object.freeze({
 
 // ---- profiles ----
 
-export interface ShopDraftFields {
-  readonly name: string;
-  readonly description: string;
-  readonly legalName: string;
-  readonly inn: string;
-  readonly ogrn: string;
-  readonly registeredAt: string;
-  readonly region: string;
-  readonly form: string;
-  readonly docsEmail: string;
-  readonly offlineAddress: string;
-  readonly offlineHours: string;
-  readonly mapsUrl: string;
-  readonly ozonUrl: string;
-  readonly wbUrl: string;
-  readonly visibleInSearch: boolean;
-}
+export type ShopDraftFields = RecordFields<ShopDraft, 'initials'>;
 
 /** What `ShopDraft.copyWith` may change; the registration data and the marketplace links stay as they are. */
 export type ShopDraftPatch = Partial<
@@ -134,7 +119,7 @@ export type ShopDraftPatch = Partial<
 >;
 
 /** The shop profile. */
-export class ShopDraft implements ShopDraftFields {
+export class ShopDraft {
   readonly name: string;
   readonly description: string;
   /** Legal name of the owner. */
@@ -203,23 +188,10 @@ export class ShopDraft implements ShopDraftFields {
   }
 }
 
-export interface SpecialistDraftFields {
-  readonly fullName: string;
-  readonly specialization: string;
-  readonly about: string;
-  readonly experience: string;
-  readonly education: string;
-  readonly inn: string;
-  readonly officeAddress: string;
-  readonly officeDays: string;
-  readonly onlineHours: string;
-  readonly photoUrl: string;
-  readonly ratingLabel: string;
-  readonly reviewCount: number;
-}
+export type SpecialistDraftFields = RecordFields<SpecialistDraft, 'initials' | 'shortSpec'>;
 
 /** The specialist profile. */
-export class SpecialistDraft implements SpecialistDraftFields {
+export class SpecialistDraft {
   readonly fullName: string;
   readonly specialization: string;
   readonly about: string;
@@ -272,17 +244,10 @@ export class SpecialistDraft implements SpecialistDraftFields {
 
 // ---- listings ----
 
-export interface SellerProductFields {
-  readonly id: string;
-  readonly title: string;
-  readonly priceLabel: string;
-  readonly status: ListingStatus;
-  readonly imageUrl: string;
-  readonly reason: string | null;
-}
+export type SellerProductFields = RecordFields<SellerProduct>;
 
 /** One of the shop's listings. */
-export class SellerProduct implements SellerProductFields {
+export class SellerProduct {
   /** Empty for demo rows. */
   readonly id: string;
   readonly title: string;
@@ -303,18 +268,10 @@ export class SellerProduct implements SellerProductFields {
   }
 }
 
-export interface SpecialistServiceFields {
-  readonly title: string;
-  readonly meta: string;
-  readonly status: ListingStatus;
-  readonly icon: string;
-  readonly iconBg: number;
-  readonly iconColor: number;
-  readonly reason: string | null;
-}
+export type SpecialistServiceFields = RecordFields<SpecialistService>;
 
 /** One of the specialist's listings. */
-export class SpecialistService implements SpecialistServiceFields {
+export class SpecialistService {
   readonly title: string;
   /** One line of price, duration and format. */
   readonly meta: string;
@@ -341,20 +298,13 @@ export class SpecialistService implements SpecialistServiceFields {
 
 // ---- the business ----
 
-export interface BusinessStateFields {
-  readonly kind: BusinessKind;
-  readonly status: ModerationStatus;
-  readonly shop: ShopDraft;
-  readonly specialist: SpecialistDraft;
-  readonly sellerProducts: readonly SellerProduct[];
-  readonly specialistServices: readonly SpecialistService[];
-}
+export type BusinessStateFields = RecordFields<BusinessState>;
 
 /**
  * The user's business as the client holds it. Both profiles are always present, whichever kind the user
  * runs, so the wizards can start from them.
  */
-export class BusinessState implements BusinessStateFields {
+export class BusinessState {
   readonly kind: BusinessKind;
   readonly status: ModerationStatus;
   readonly shop: ShopDraft;

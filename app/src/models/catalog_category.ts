@@ -1,12 +1,6 @@
-import { JsonRead } from './json_read';
+import { JsonRead, type RecordFields } from './json_read';
 
-export interface CatalogCategoryFields {
-  readonly slug: string;
-  readonly title: string;
-  readonly imageUrl: string;
-  readonly offerCount: number;
-  readonly segment: string;
-}
+export type CatalogCategoryFields = RecordFields<CatalogCategory>;
 
 /** One row of the catalog. */
 export class CatalogCategory {

@@ -8,6 +8,18 @@
 /** A JSON object as it comes off the wire. */
 export type JsonObject = { readonly [key: string]: unknown };
 
+/**
+ * The data fields of a record class, as its constructor takes them: every property except its methods and
+ * the derived ones named in `Derived`.
+ */
+export type RecordFields<T, Derived extends keyof T = never> = {
+  readonly [K in keyof T as K extends Derived
+    ? never
+    : T[K] extends (...args: never[]) => unknown
+      ? never
+      : K]: T[K];
+};
+
 /** A JSON value of the wrong type inside a record; deliberately not an `ApiException`. */
 export class JsonTypeError extends Error {
   override readonly name = 'JsonTypeError';

@@ -1,4 +1,11 @@
-import { isJsonObject, type JsonObject, JsonRead, jsonTextForm, jsonValue } from './json_read';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonRead,
+  jsonTextForm,
+  jsonValue,
+  type RecordFields,
+} from './json_read';
 
 /** The seller named on a product card. */
 export class ShopRef {
@@ -18,15 +25,7 @@ export class ShopRef {
   }
 }
 
-export interface ProductCardFields {
-  readonly id: string;
-  readonly title: string;
-  readonly priceLabel: string;
-  readonly imageUrl: string;
-  readonly ratingAvg: number;
-  readonly kind: string;
-  readonly shop: ShopRef;
-}
+export type ProductCardFields = RecordFields<ProductCard, 'isGoods' | 'isService'>;
 
 /** A product or service offer in lists and search results. */
 export class ProductCard {
@@ -142,16 +141,7 @@ export class OfflineInfo {
   }
 }
 
-export interface ShopDetailFields {
-  readonly id: string;
-  readonly slug: string;
-  readonly name: string;
-  readonly logoLabel: string;
-  readonly ratingAvg: number;
-  readonly reviewCount: number;
-  readonly bannerUrl: string | null;
-  readonly promoLabel: string | null;
-}
+export type ShopDetailFields = RecordFields<ShopDetail>;
 
 /** The header data of a shop. */
 export class ShopDetail {
@@ -194,20 +184,7 @@ export class ShopDetail {
   }
 }
 
-export interface ProductDetailFields {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly priceLabel: string;
-  readonly imageUrl: string;
-  readonly ratingAvg: number;
-  readonly shop: ShopDetail;
-  readonly variants: readonly ProductVariant[];
-  readonly marketplaceLinks: readonly MarketplaceLink[];
-  readonly shopMarketplaces: readonly MarketplaceLink[];
-  readonly offline: OfflineInfo;
-  readonly saved: boolean;
-}
+export type ProductDetailFields = RecordFields<ProductDetail>;
 
 /** The product page: the product itself (from the nested "product") and what the answer carries beside it. */
 export class ProductDetail {
@@ -263,13 +240,7 @@ export class ProductDetail {
   }
 }
 
-export interface ShopPageDataFields {
-  readonly shop: ShopDetail;
-  readonly products: readonly ProductCard[];
-  readonly marketplaceLinks: readonly MarketplaceLink[];
-  readonly offline: OfflineInfo;
-  readonly searchPlaceholder: string;
-}
+export type ShopPageDataFields = RecordFields<ShopPageData>;
 
 /** The shop page. */
 export class ShopPageData {
@@ -300,12 +271,7 @@ export class ShopPageData {
   }
 }
 
-export interface HomeDataFields {
-  readonly searchPlaceholder: string;
-  readonly frequent: readonly ProductCard[];
-  readonly promoLabel: string | null;
-  readonly promoImageUrl: string | null;
-}
+export type HomeDataFields = RecordFields<HomeData>;
 
 /** The home feed. */
 export class HomeData {

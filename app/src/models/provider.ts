@@ -1,21 +1,7 @@
-import { JsonRead } from './json_read';
+import { JsonRead, type RecordFields } from './json_read';
 import { _tagTitles, _titles } from './marketplace_models';
 
-export interface ProviderSummaryFields {
-  readonly providerId: string;
-  readonly publicName: string;
-  readonly headline: string;
-  readonly city: string;
-  readonly workMode: string;
-  readonly photoUrl: string;
-  readonly verificationStatus: string;
-  readonly confirmedReferrals: number;
-  readonly referralCount: number;
-  readonly budgetMin: number | null;
-  readonly budgetMax: number | null;
-  readonly categories: readonly string[];
-  readonly tags: readonly string[];
-}
+export type ProviderSummaryFields = RecordFields<ProviderSummary>;
 
 /**
  * A service provider as the search and the provider page deliver it: the provider's own data, which may be
