@@ -96,7 +96,12 @@ const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;
  * Builds the whole server: security headers, error handling, strict body parsing, the API under
  * `/api/v1`, then the built client with its fallback for client routes, and the media files.
  */
-export async function buildApp(opts: { db: Db; config: Config }): Promise<FastifyInstance> {
+export async function buildApp(opts: {
+  db: Db;
+  config: Config;
+  /** The clock of the sign-in throttle; tests move it forward. */
+  now?: () => number;
+}): Promise<FastifyInstance> {
   const { db, config } = opts;
   const app = Fastify({
     logger: {
@@ -150,7 +155,7 @@ export async function buildApp(opts: { db: Db; config: Config }): Promise<Fastif
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }));
-      await api.register(authRoutes, { db, config });
+      await api.register(authRoutes, { db, config, ...(opts.now ? { now: opts.now } : {}) });
       await api.register(profileRoutes, { db, config });
       await api.register(savedRoutes, { db, config });
       await api.register(workspaceRoutes, { db, config });

@@ -1,5 +1,151 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { HttpError } from '../http_error';
+import { createSession, revokeSession } from '../repositories/sessions';
+import {
+  dummyPasswordHash,
+  findUserByEmail,
+  hashPassword,
+  insertUser,
+  normalizeEmail,
+  type UserRow,
+  verifyPassword,
+} from '../repositories/users';
 
-export async function authRoutes(_app: FastifyInstance, _opts: { db: Db; config: Config }): Promise<void> {}
+const credentialsSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: 256 },
+  },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Counts failed attempts per key in a sliding window. Keys are forgotten when their window has
+ * passed, so a throttled account is never locked for good.
+ */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (times.length === 0) this.failures.delete(key);
+    else this.failures.set(key, times);
+    return times;
+  }
+
+  isBlocked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  fail(key: string): void {
+    const times = this.recent(key);
+    times.push(this.now());
+    this.failures.set(key, times);
+    if (this.failures.size > 50_000) this.sweep();
+  }
+
+  reset(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private sweep(): void {
+    for (const key of [...this.failures.keys()]) this.recent(key);
+  }
+}
+
+const throttledMessage = 'Слишком много попыток входа. Попробуйте через 15 минут.';
+
+function authAnswer(user: UserRow, token: string) {
+  return { token, user_id: String(user.id), email: user.email, role: user.role };
+}
+
+/** Sign-in, registration, the current user and sign-out. */
+export async function authRoutes(
+  app: FastifyInstance,
+  opts: { db: Db; config: Config; now?: () => number },
+): Promise<void> {
+  const { db } = opts;
+  const now = opts.now ?? Date.now;
+  // Per e-mail: stops guessing one account's password. Per address: stops spraying many accounts.
+  const byEmail = new AttemptLimiter(5, 15 * 60_000, now);
+  const byAddress = new AttemptLimiter(20, 15 * 60_000, now);
+
+  const address = (request: FastifyRequest) => `ip:${request.ip}`;
+
+  app.post<{ Body: Credentials }>('/auth/login', { schema: { body: credentialsSchema } }, async (request) => {
+    const email = normalizeEmail(request.body.email);
+    const { password } = request.body;
+    if (email === '' || password === '') throw new HttpError(400, 'Введите e-mail и пароль');
+    const emailKey = `email:${email}`;
+    if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(address(request))) {
+      throw new HttpError(429, throttledMessage);
+    }
+    const user = findUserByEmail(db, email);
+    let ok = false;
+    if (user) ok = await verifyPassword(user.password_hash, password);
+    // An unknown e-mail costs as long as a wrong password, so timing does not tell which e-mails exist.
+    else await verifyPassword(await dummyPasswordHash(), password);
+    if (!user || !ok) {
+      byEmail.fail(emailKey);
+      byAddress.fail(address(request));
+      throw new HttpError(401, 'Неверный e-mail или пароль');
+    }
+    byEmail.reset(emailKey);
+    return authAnswer(user, createSession(db, user.id));
+  });
+
+  app.post<{ Body: Credentials }>(
+    '/auth/register',
+    { schema: { body: credentialsSchema } },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      const { password } = request.body;
+      if (!emailShape.test(email)) throw new HttpError(400, 'Введите корректный e-mail');
+      if (password.length < 8) throw new HttpError(400, 'Пароль должен быть не короче 8 символов');
+      if (findUserByEmail(db, email)) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
+      const passwordHash = await hashPassword(password);
+      const user = insertUser(db, email, passwordHash);
+      if (!user) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
+      reply.status(201);
+      return authAnswer(user, createSession(db, user.id));
+    },
+  );
+
+  app.get('/auth/me', async (request) => {
+    const user = requireUser(request);
+    return {
+      user_id: String(user.id),
+      email: user.email,
+      role: user.role,
+      first_name: user.first_name,
+      last_name: user.last_name,
+      phone: user.phone,
+    };
+  });
+
+  app.post('/auth/logout', async (request) => {
+    requireUser(request);
+    const token = bearerToken(request);
+    if (token) revokeSession(db, token);
+    return {};
+  });
+}

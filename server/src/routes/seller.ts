@@ -1,5 +1,171 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { HttpError } from '../http_error';
+import {
+  createProduct,
+  type ProductInput,
+  sellerProductAnswer,
+  setShopVisibility,
+  shopAnswer,
+  submitShop,
+  updateProduct,
+  upsertShop,
+} from '../repositories/business';
 
-export async function sellerRoutes(_app: FastifyInstance, _opts: { db: Db; config: Config }): Promise<void> {}
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const shopSchema = {
+  type: 'object',
+  required: ['name'],
+  additionalProperties: false,
+  properties: {
+    name: text(120),
+    description: text(2000),
+    logo_label: text(8),
+    offline_address: text(300),
+    yandex_maps_url: text(500),
+    legal: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        legal_name: text(200),
+        inn: text(20),
+        ogrn: text(25),
+        registered_at: text(20),
+        region: text(100),
+        form: text(40),
+        docs_email: text(254),
+      },
+    },
+    channels: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { offline_hours: text(200), ozon_url: text(500), wb_url: text(500) },
+    },
+  },
+} as const;
+
+interface ShopBody {
+  name: string;
+  description?: string;
+  logo_label?: string;
+  offline_address?: string;
+  yandex_maps_url?: string;
+  legal?: Partial<
+    Record<'legal_name' | 'inn' | 'ogrn' | 'registered_at' | 'region' | 'form' | 'docs_email', string>
+  >;
+  channels?: Partial<Record<'offline_hours' | 'ozon_url' | 'wb_url', string>>;
+}
+
+const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const settingsSchema = {
+  type: 'object',
+  required: ['visible_in_search'],
+  additionalProperties: false,
+  properties: { visible_in_search: { type: 'boolean' } },
+} as const;
+
+const productSchema = {
+  type: 'object',
+  required: ['title'],
+  additionalProperties: false,
+  properties: {
+    title: text(200),
+    description: text(5000),
+    catalog_category_slug: { type: 'string', minLength: 1, maxLength: 100 },
+    submit_for_review: { type: 'boolean' },
+  },
+} as const;
+
+interface ProductBody {
+  title: string;
+  description?: string;
+  catalog_category_slug?: string;
+  submit_for_review?: boolean;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+function productInput(body: ProductBody): ProductInput {
+  const title = body.title.trim();
+  if (title === '') throw new HttpError(400, 'Укажите название товара');
+  return {
+    title,
+    description: (body.description ?? '').trim(),
+    categorySlug: body.catalog_category_slug ?? null,
+    submitForReview: body.submit_for_review === true,
+  };
+}
+
+/** The seller workspace: the shop profile, its moderation, its search visibility and its products. */
+export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
+  const { db } = opts;
+
+  app.put<{ Body: ShopBody }>('/seller/shop', { schema: { body: shopSchema } }, async (request) => {
+    const user = requireUser(request);
+    const { body } = request;
+    const name = body.name.trim();
+    if (name === '') throw new HttpError(400, 'Укажите название магазина');
+    const legal = body.legal ?? {};
+    const channels = body.channels ?? {};
+    const shop = upsertShop(db, user.id, {
+      name,
+      description: (body.description ?? '').trim(),
+      logo_label: (body.logo_label ?? '').trim(),
+      offline_address: (body.offline_address ?? '').trim(),
+      yandex_maps_url: (body.yandex_maps_url ?? '').trim(),
+      legal_name: (legal.legal_name ?? '').trim(),
+      inn: (legal.inn ?? '').trim(),
+      ogrn: (legal.ogrn ?? '').trim(),
+      registered_at: (legal.registered_at ?? '').trim(),
+      region: (legal.region ?? '').trim(),
+      form: (legal.form ?? '').trim(),
+      docs_email: (legal.docs_email ?? '').trim(),
+      offline_hours: (channels.offline_hours ?? '').trim(),
+      ozon_url: (channels.ozon_url ?? '').trim(),
+      wb_url: (channels.wb_url ?? '').trim(),
+    });
+    return { shop: shopAnswer(db, shop), moderation: shop.moderation_status };
+  });
+
+  app.post('/seller/shop/submit-for-review', { schema: { body: emptyBody } }, async (request) => {
+    submitShop(db, requireUser(request).id);
+    return { moderation: 'pending' };
+  });
+
+  app.patch<{ Body: { visible_in_search: boolean } }>(
+    '/seller/shop/settings',
+    { schema: { body: settingsSchema } },
+    async (request) => {
+      setShopVisibility(db, requireUser(request).id, request.body.visible_in_search);
+      return { visible_in_search: request.body.visible_in_search };
+    },
+  );
+
+  app.post<{ Body: ProductBody }>(
+    '/seller/products',
+    { schema: { body: productSchema } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const row = createProduct(db, user.id, productInput(request.body));
+      reply.status(201);
+      return sellerProductAnswer(row);
+    },
+  );
+
+  app.put<{ Body: ProductBody; Params: { id: string } }>(
+    '/seller/products/:id',
+    { schema: { body: productSchema, params: idParams } },
+    async (request) => {
+      const user = requireUser(request);
+      return sellerProductAnswer(updateProduct(db, user.id, request.params.id, productInput(request.body)));
+    },
+  );
+}

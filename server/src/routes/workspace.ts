@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { workspaceAnswer } from '../repositories/business';
 
-export async function workspaceRoutes(
-  _app: FastifyInstance,
-  _opts: { db: Db; config: Config },
-): Promise<void> {}
+/** The signed-in user's profile and business in one answer. */
+export async function workspaceRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
+  const { db } = opts;
+  app.get('/me/workspace', async (request) => workspaceAnswer(db, requireUser(request)));
+}

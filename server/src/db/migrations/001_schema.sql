@@ -233,11 +233,11 @@ CREATE TABLE saved_products (
   product_id TEXT    NOT NULL REFERENCES products (id) ON DELETE CASCADE,
   created_at TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   PRIMARY KEY (user_id, product_id)
-) WITHOUT ROWID;
+);
 
 CREATE TABLE saved_providers (
   user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   provider_id TEXT    NOT NULL REFERENCES providers (id) ON DELETE CASCADE,
   created_at  TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   PRIMARY KEY (user_id, provider_id)
-) WITHOUT ROWID;
+);

@@ -1,0 +1,603 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+import { HttpError } from '../http_error';
+import { findUserByEmail } from './users';
+
+/** Moderation state of a shop or specialist page as stored. */
+export type ModerationState = 'draft' | 'pending' | 'published' | 'rejected';
+/** Moderation state of one listing as stored. */
+export type ListingState = 'draft' | 'review' | 'published' | 'rejected';
+
+export interface ShopRow {
+  id: string;
+  slug: string;
+  owner_user_id: number | null;
+  name: string;
+  description: string;
+  logo_label: string;
+  offline_address: string;
+  offline_hours: string;
+  yandex_maps_url: string;
+  legal_name: string;
+  inn: string;
+  ogrn: string;
+  registered_at: string;
+  region: string;
+  form: string;
+  docs_email: string;
+  moderation_status: ModerationState;
+  rejection_reason: string | null;
+  visible_in_search: number;
+}
+
+export interface ProviderRow {
+  id: string;
+  owner_user_id: number | null;
+  public_name: string;
+  headline: string;
+  description: string;
+  city: string;
+  work_mode: string;
+  photo_url: string;
+  education: string;
+  inn: string;
+  office_address: string;
+  office_days: string;
+  online_hours: string;
+  experience: string;
+  moderation_status: ModerationState;
+  rejection_reason: string | null;
+}
+
+interface ProductRow {
+  id: string;
+  title: string;
+  description: string;
+  price_label: string;
+  image_url: string;
+  status: ListingState;
+  rejection_reason: string | null;
+  category_slug: string | null;
+}
+
+interface ServiceRow {
+  id: string;
+  title: string;
+  description: string;
+  price_label: string;
+  duration_label: string;
+  format_hint: string;
+  icon: string;
+  icon_bg: number;
+  icon_color: number;
+  status: ListingState;
+  rejection_reason: string | null;
+}
+
+/** The shop profile as the owner's client reads it. */
+export interface ShopInput {
+  name: string;
+  description: string;
+  logo_label: string;
+  offline_address: string;
+  yandex_maps_url: string;
+  legal_name: string;
+  inn: string;
+  ogrn: string;
+  registered_at: string;
+  region: string;
+  form: string;
+  docs_email: string;
+  offline_hours: string;
+  ozon_url: string;
+  wb_url: string;
+}
+
+export interface ProviderInput {
+  public_name: string;
+  headline: string;
+  description: string;
+  photo_url: string;
+  city: string;
+  work_mode: string;
+  education: string;
+  inn: string;
+  office_address: string;
+  office_days: string;
+  online_hours: string;
+  experience: string;
+}
+
+export interface ProductInput {
+  title: string;
+  description: string;
+  categorySlug: string | null;
+  submitForReview: boolean;
+}
+
+export interface ServiceInput {
+  title: string;
+  description: string;
+  price_label: string;
+  duration_label: string;
+  format_hint: string;
+  status: ListingState;
+}
+
+const nowIso = () => new Date().toISOString();
+const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
+
+/** The listing status as the client names it: a published listing is "live". */
+export function listingWire(status: ListingState): string {
+  return status === 'published' ? 'live' : status;
+}
+
+export function findShopByOwner(db: Db, userId: number): ShopRow | undefined {
+  return db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE owner_user_id = ?').get(userId);
+}
+
+export function findProviderByOwner(db: Db, userId: number): ProviderRow | undefined {
+  return db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE owner_user_id = ?').get(userId);
+}
+
+function shopLink(db: Db, shopId: string, platform: string): string {
+  const row = db
+    .prepare<[string, string], { url: string }>(
+      'SELECT url FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?',
+    )
+    .get(shopId, platform);
+  return row?.url ?? '';
+}
+
+function setShopLink(
+  db: Db,
+  shopId: string,
+  platform: string,
+  label: string,
+  url: string,
+  position: number,
+): void {
+  if (url === '') {
+    db.prepare('DELETE FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?').run(shopId, platform);
+    return;
+  }
+  db.prepare(
+    `INSERT INTO shop_marketplace_links (shop_id, platform, label, url, position) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (shop_id, platform) DO UPDATE SET url = excluded.url`,
+  ).run(shopId, platform, label, url, position);
+}
+
+const oneBusinessMessage = 'У вас уже есть кабинет специалиста: можно вести только один бизнес';
+const oneShopMessage = 'У вас уже есть магазин: можно вести только один бизнес';
+
+/** Creates or replaces the user's shop profile. A new shop starts as a draft, visible in search. */
+export function upsertShop(db: Db, userId: number, input: ShopInput): ShopRow {
+  return db
+    .transaction(() => {
+      if (findProviderByOwner(db, userId)) throw new HttpError(409, oneBusinessMessage);
+      let shop = findShopByOwner(db, userId);
+      const fields = [
+        input.name,
+        input.description,
+        input.logo_label,
+        input.offline_address,
+        input.offline_hours,
+        input.yandex_maps_url,
+        input.legal_name,
+        input.inn,
+        input.ogrn,
+        input.registered_at,
+        input.region,
+        input.form,
+        input.docs_email,
+      ];
+      if (shop) {
+        db.prepare(
+          `UPDATE shops SET name = ?, description = ?, logo_label = ?, offline_address = ?, offline_hours = ?,
+             yandex_maps_url = ?, legal_name = ?, inn = ?, ogrn = ?, registered_at = ?, region = ?, form = ?,
+             docs_email = ?, updated_at = ? WHERE id = ?`,
+        ).run(...fields, nowIso(), shop.id);
+      } else {
+        const id = newId('shop');
+        db.prepare(
+          `INSERT INTO shops (id, slug, owner_user_id, name, description, logo_label, offline_address, offline_hours,
+             yandex_maps_url, legal_name, inn, ogrn, registered_at, region, form, docs_email, moderation_status,
+             visible_in_search)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', 1)`,
+        ).run(id, id, userId, ...fields);
+      }
+      shop = findShopByOwner(db, userId);
+      if (!shop) throw new Error('shop vanished inside its own transaction');
+      setShopLink(db, shop.id, 'ozon', 'Ozon', input.ozon_url, 0);
+      setShopLink(db, shop.id, 'wildberries', 'Wildberries', input.wb_url, 1);
+      return shop;
+    })
+    .immediate();
+}
+
+function requireShop(db: Db, userId: number): ShopRow {
+  const shop = findShopByOwner(db, userId);
+  if (!shop) throw new HttpError(404, 'Магазин ещё не создан');
+  return shop;
+}
+
+function requireProvider(db: Db, userId: number): ProviderRow {
+  const provider = findProviderByOwner(db, userId);
+  if (!provider) throw new HttpError(404, 'Профиль специалиста ещё не создан');
+  return provider;
+}
+
+/** Sends the shop to moderation; a resubmitted shop waits again, whatever it was before. */
+export function submitShop(db: Db, userId: number): void {
+  db.transaction(() => {
+    const shop = requireShop(db, userId);
+    db.prepare(
+      "UPDATE shops SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?",
+    ).run(nowIso(), shop.id);
+  }).immediate();
+}
+
+export function setShopVisibility(db: Db, userId: number, visible: boolean): void {
+  db.transaction(() => {
+    const shop = requireShop(db, userId);
+    db.prepare('UPDATE shops SET visible_in_search = ?, updated_at = ? WHERE id = ?').run(
+      visible ? 1 : 0,
+      nowIso(),
+      shop.id,
+    );
+  }).immediate();
+}
+
+const productSelect = `SELECT products.id, products.title, products.description, products.price_label,
+    products.image_url, products.status, products.rejection_reason, categories.slug AS category_slug
+  FROM products LEFT JOIN categories ON categories.id = products.category_id`;
+
+function categoryFor(db: Db, slug: string | null): { id: number | null; kind: 'goods' | 'service' } {
+  if (slug === null) return { id: null, kind: 'goods' };
+  const row = db
+    .prepare<[string], { id: number; segment: string }>('SELECT id, segment FROM categories WHERE slug = ?')
+    .get(slug);
+  if (!row) throw new HttpError(400, 'Неизвестная категория каталога');
+  return { id: row.id, kind: row.segment === 'services' ? 'service' : 'goods' };
+}
+
+/** The seller's product as the client reads it in the cabinet. */
+export function sellerProductAnswer(row: ProductRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    price_label: row.price_label,
+    image_url: row.image_url,
+    catalog_category_slug: row.category_slug,
+    status: listingWire(row.status),
+    reason: row.rejection_reason,
+  };
+}
+
+function productById(db: Db, id: string): ProductRow | undefined {
+  return db.prepare<[string], ProductRow>(`${productSelect} WHERE products.id = ?`).get(id);
+}
+
+/** Creates a listing in the user's shop (in review when asked, else a draft). */
+export function createProduct(db: Db, userId: number, input: ProductInput): ProductRow {
+  return db
+    .transaction(() => {
+      const shop = requireShop(db, userId);
+      const category = categoryFor(db, input.categorySlug);
+      const id = newId('up');
+      const position =
+        db
+          .prepare<[string], { next: number }>(
+            'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM products WHERE shop_id = ?',
+          )
+          .get(shop.id)?.next ?? 0;
+      db.prepare(
+        `INSERT INTO products (id, shop_id, category_id, kind, title, description, status, position)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        shop.id,
+        category.id,
+        category.kind,
+        input.title,
+        input.description,
+        input.submitForReview ? 'review' : 'draft',
+        position,
+      );
+      const row = productById(db, id);
+      if (!row) throw new Error('product vanished inside its own transaction');
+      return row;
+    })
+    .immediate();
+}
+
+/** Changes a listing of the user's own shop; another shop's product is unknown to them (404). */
+export function updateProduct(db: Db, userId: number, productId: string, input: ProductInput): ProductRow {
+  return db
+    .transaction(() => {
+      const shop = requireShop(db, userId);
+      const owned = db.prepare('SELECT 1 FROM products WHERE id = ? AND shop_id = ?').get(productId, shop.id);
+      if (!owned) throw new HttpError(404, 'Товар не найден');
+      const category = categoryFor(db, input.categorySlug);
+      db.prepare(
+        `UPDATE products SET title = ?, description = ?, category_id = COALESCE(?, category_id),
+           kind = CASE WHEN ? IS NULL THEN kind ELSE ? END,
+           status = ?, rejection_reason = NULL, updated_at = ?
+         WHERE id = ?`,
+      ).run(
+        input.title,
+        input.description,
+        category.id,
+        category.id,
+        category.kind,
+        input.submitForReview ? 'review' : 'draft',
+        nowIso(),
+        productId,
+      );
+      const row = productById(db, productId);
+      if (!row) throw new Error('product vanished inside its own transaction');
+      return row;
+    })
+    .immediate();
+}
+
+/** Creates or replaces the user's specialist profile; a new one starts as a draft. */
+export function upsertProvider(db: Db, userId: number, input: ProviderInput): ProviderRow {
+  return db
+    .transaction(() => {
+      if (findShopByOwner(db, userId)) throw new HttpError(409, oneShopMessage);
+      const existing = findProviderByOwner(db, userId);
+      const fields = [
+        input.public_name,
+        input.headline,
+        input.description,
+        input.photo_url,
+        input.city,
+        input.work_mode,
+        input.education,
+        input.inn,
+        input.office_address,
+        input.office_days,
+        input.online_hours,
+        input.experience,
+      ];
+      if (existing) {
+        db.prepare(
+          `UPDATE providers SET public_name = ?, headline = ?, description = ?, photo_url = ?, city = ?,
+             work_mode = ?, education = ?, inn = ?, office_address = ?, office_days = ?, online_hours = ?,
+             experience = ?, updated_at = ? WHERE id = ?`,
+        ).run(...fields, nowIso(), existing.id);
+      } else {
+        db.prepare(
+          `INSERT INTO providers (id, owner_user_id, public_name, headline, description, photo_url, city, work_mode,
+             education, inn, office_address, office_days, online_hours, experience, moderation_status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft')`,
+        ).run(newId('prov'), userId, ...fields);
+      }
+      const provider = findProviderByOwner(db, userId);
+      if (!provider) throw new Error('provider vanished inside its own transaction');
+      return provider;
+    })
+    .immediate();
+}
+
+export function submitProvider(db: Db, userId: number): void {
+  db.transaction(() => {
+    const provider = requireProvider(db, userId);
+    db.prepare(
+      "UPDATE providers SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?",
+    ).run(nowIso(), provider.id);
+  }).immediate();
+}
+
+/** The one-line summary of a service in the cabinet: price, duration and format. */
+export function serviceMeta(row: Pick<ServiceRow, 'price_label' | 'duration_label' | 'format_hint'>): string {
+  return [row.price_label, row.duration_label, row.format_hint]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export function serviceAnswer(row: ServiceRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    price_label: row.price_label,
+    duration_label: row.duration_label,
+    format_hint: row.format_hint,
+    meta: serviceMeta(row),
+    status: listingWire(row.status),
+    icon: row.icon,
+    icon_bg: row.icon_bg,
+    icon_color: row.icon_color,
+    reason: row.rejection_reason,
+  };
+}
+
+export function createService(db: Db, userId: number, input: ServiceInput): ServiceRow {
+  return db
+    .transaction(() => {
+      const provider = requireProvider(db, userId);
+      const id = newId('svc');
+      const position =
+        db
+          .prepare<[string], { next: number }>(
+            'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM provider_services WHERE provider_id = ?',
+          )
+          .get(provider.id)?.next ?? 0;
+      db.prepare(
+        `INSERT INTO provider_services (id, provider_id, title, description, price_label, duration_label, format_hint,
+           status, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        provider.id,
+        input.title,
+        input.description,
+        input.price_label,
+        input.duration_label,
+        input.format_hint,
+        input.status,
+        position,
+      );
+      const row = db.prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE id = ?').get(id);
+      if (!row) throw new Error('service vanished inside its own transaction');
+      return row;
+    })
+    .immediate();
+}
+
+/** The shop profile keys of the workspace answer. */
+export function shopAnswer(db: Db, shop: ShopRow) {
+  return {
+    id: shop.id,
+    slug: shop.slug,
+    name: shop.name,
+    description: shop.description,
+    logo_label: shop.logo_label,
+    legal_name: shop.legal_name,
+    inn: shop.inn,
+    ogrn: shop.ogrn,
+    registered_at: shop.registered_at,
+    region: shop.region,
+    form: shop.form,
+    docs_email: shop.docs_email,
+    offline_address: shop.offline_address,
+    offline_hours: shop.offline_hours,
+    yandex_maps_url: shop.yandex_maps_url,
+    ozon_url: shopLink(db, shop.id, 'ozon'),
+    wb_url: shopLink(db, shop.id, 'wildberries'),
+    visible_in_search: shop.visible_in_search === 1,
+  };
+}
+
+export function specialistAnswer(provider: ProviderRow) {
+  return {
+    id: provider.id,
+    full_name: provider.public_name,
+    specialization: provider.headline,
+    about: provider.description,
+    experience: provider.experience,
+    education: provider.education,
+    inn: provider.inn,
+    office_address: provider.office_address,
+    office_days: provider.office_days,
+    online_hours: provider.online_hours,
+    photo_url: provider.photo_url,
+    city: provider.city,
+    work_mode: provider.work_mode,
+  };
+}
+
+/** Everything the signed-in user's client shows of their profile and business, in one answer. */
+export function workspaceAnswer(
+  db: Db,
+  user: { id: number; first_name: string; last_name: string; phone: string },
+) {
+  const profile = { first_name: user.first_name, last_name: user.last_name, phone: user.phone };
+  const shop = findShopByOwner(db, user.id);
+  if (shop) {
+    const products = db
+      .prepare<[string], ProductRow>(`${productSelect} WHERE products.shop_id = ? ORDER BY products.position`)
+      .all(shop.id);
+    return {
+      profile,
+      business_kind: 'shop',
+      moderation: shop.moderation_status,
+      moderation_reason: shop.rejection_reason,
+      shop: shopAnswer(db, shop),
+      seller_products: products.map(sellerProductAnswer),
+      specialist: null,
+      specialist_services: [],
+    };
+  }
+  const provider = findProviderByOwner(db, user.id);
+  if (provider) {
+    const services = db
+      .prepare<[string], ServiceRow>(
+        'SELECT * FROM provider_services WHERE provider_id = ? ORDER BY position',
+      )
+      .all(provider.id);
+    return {
+      profile,
+      business_kind: 'specialist',
+      moderation: provider.moderation_status,
+      moderation_reason: provider.rejection_reason,
+      shop: null,
+      seller_products: [],
+      specialist: specialistAnswer(provider),
+      specialist_services: services.map(serviceAnswer),
+    };
+  }
+  return {
+    profile,
+    business_kind: '',
+    moderation: '',
+    moderation_reason: null,
+    shop: null,
+    seller_products: [],
+    specialist: null,
+    specialist_services: [],
+  };
+}
+
+export interface ModerationOutcome {
+  kind: 'shop' | 'specialist';
+  /** Whether the shop or specialist page itself was waiting and has now been decided. */
+  profileDecided: boolean;
+  listingsDecided: number;
+}
+
+/**
+ * The moderator's decision on everything of one user that waits: the shop or specialist page when it is
+ * pending, and every listing in review. A rejection carries its reason to each of them.
+ */
+export function moderateUser(
+  db: Db,
+  email: string,
+  decision: 'approve' | 'reject',
+  reason: string | null,
+): ModerationOutcome {
+  return db
+    .transaction((): ModerationOutcome => {
+      const user = findUserByEmail(db, email);
+      if (!user) throw new HttpError(404, `Нет пользователя ${email}`);
+      const status = decision === 'approve' ? 'published' : 'rejected';
+      const why = decision === 'approve' ? null : reason;
+      const at = nowIso();
+      const shop = findShopByOwner(db, user.id);
+      if (shop) {
+        const profile = db
+          .prepare(
+            `UPDATE shops SET moderation_status = ?, rejection_reason = ?, updated_at = ?
+             WHERE id = ? AND moderation_status = 'pending'`,
+          )
+          .run(status, why, at, shop.id);
+        const listings = db
+          .prepare(
+            `UPDATE products SET status = ?, rejection_reason = ?, updated_at = ?
+             WHERE shop_id = ? AND status = 'review'`,
+          )
+          .run(status, why, at, shop.id);
+        return { kind: 'shop', profileDecided: profile.changes > 0, listingsDecided: listings.changes };
+      }
+      const provider = findProviderByOwner(db, user.id);
+      if (provider) {
+        const profile = db
+          .prepare(
+            `UPDATE providers SET moderation_status = ?, rejection_reason = ?, updated_at = ?
+             WHERE id = ? AND moderation_status = 'pending'`,
+          )
+          .run(status, why, at, provider.id);
+        const listings = db
+          .prepare(
+            `UPDATE provider_services SET status = ?, rejection_reason = ? WHERE provider_id = ? AND status = 'review'`,
+          )
+          .run(status, why, provider.id);
+        return { kind: 'specialist', profileDecided: profile.changes > 0, listingsDecided: listings.changes };
+      }
+      throw new HttpError(404, `У пользователя ${email} нет ни магазина, ни кабинета специалиста`);
+    })
+    .immediate();
+}
