@@ -1,19 +1,323 @@
-import type { ReactNode } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
-import { VeltoText } from '../../theme/velto_typography';
+import type { HomeData, ProductCard } from '../../models/marketplace_models';
+import { useNavigator } from '../../navigation/navigator';
+import { ApiException } from '../../services/api_client';
+import { kNetworkErrorText } from '../../widgets/auth_submit';
+import { ProductOfferCard } from '../../widgets/product_offer_card';
+import { PromoBanner } from '../../widgets/promo_banner';
+import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
+import { veltoGoMainTab } from '../../widgets/velto_navigation';
+import { HelpScreen } from '../help_screen';
+import { ProductDetailScreen } from '../product_detail_screen';
+import { SearchScreen } from '../search_screen';
+import styles from './home_tab.module.css';
+
+const kDefaultPlaceholder = 'Товары и услуги в Velto';
 
 /** Props the main shell hands to `HomeTab`. */
 export interface HomeTabProps {
   appState: AppState;
   onOpenCatalog: () => void;
+  /** True for a signed-in user: tighter spacing and a lower promo banner. */
   compact: boolean;
 }
 
-/** The "Главная" main tab. */
-export function HomeTab(_props: HomeTabProps): ReactNode {
+/**
+ * The first main tab: brand bar with help, catalogue button and search entry, the promo banner when the
+ * feed has one, and the frequently searched products. Pulling the list down (finger or mouse) reloads it.
+ */
+export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
+  const navigator = useNavigator();
+  const [_data, setData] = useState<HomeData | null>(null);
+  const [_error, setError] = useState<string | null>(null);
+  const [_loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+  // Only the answer of the latest load is shown; an earlier one that arrives late is dropped.
+  const generation = useRef(0);
+
+  const _load = async (): Promise<void> => {
+    const mine = ++generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const data = await appState.api.fetchHome();
+      if (!mounted.current || mine !== generation.current) return;
+      setData(data);
+    } catch (failure) {
+      if (!mounted.current || mine !== generation.current) return;
+      setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _load();
+    return () => {
+      mounted.current = false;
+    };
+    // The feed is loaded once when the tab is created; later loads come from pulling the list.
+  }, []);
+
+  const list = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(list, _load);
+
+  const _openSearch = () =>
+    navigator.push(() => (
+      <SearchScreen
+        appState={appState}
+        initialQuery=""
+        category=""
+        categoryTitle=""
+        categorySegment=""
+        autofocus
+        embedded={false}
+      />
+    ));
+  const _openProduct = (id: string) =>
+    navigator.push(() => <ProductDetailScreen appState={appState} productId={id} />);
+  const _openHelp = () =>
+    navigator.push(() => (
+      <HelpScreen signedIn={compact} onLogin={() => veltoGoMainTab(navigator, appState, 2)} />
+    ));
+
+  const showPromo = Boolean(_data?.promoLabel) || Boolean(_data?.promoImageUrl);
+  let body = null;
+  if (_loading) {
+    body = (
+      <div className={styles.progress} role="progressbar" aria-label="Загрузка">
+        <span className={styles.spinner} />
+      </div>
+    );
+  } else if (_error !== null) {
+    body = (
+      <div className={styles.failure}>
+        <p className={styles.error} role="alert">
+          {_error}
+        </p>
+        <button type="button" className={styles.retry} onClick={() => void _load()}>
+          Повторить
+        </button>
+      </div>
+    );
+  } else {
+    body = <_OfferGrid products={_data?.frequent ?? []} onOpen={_openProduct} />;
+  }
+
   return (
-    <section style={{ padding: '20px' }}>
-      <h1 style={VeltoText.sectionTitle()}>Главная</h1>
-    </section>
+    <div
+      className={styles.tab}
+      style={{ '--home-gap': compact ? '14px' : '20px' } as CSSProperties}
+      data-home-tab
+    >
+      <div
+        className={styles.indicator}
+        data-pull-indicator
+        data-refreshing={pull.refreshing}
+        style={{ '--pull': `${pull.refreshing ? kPullTrigger : pull.offset}px` } as CSSProperties}
+        data-active={pull.offset > 0 || pull.refreshing}
+        aria-hidden={!pull.refreshing}
+      >
+        <span
+          className={pull.refreshing ? `${styles.ring} ${styles.turning}` : styles.ring}
+          style={{ '--pull-turn': `${pull.progress}` } as CSSProperties}
+        />
+      </div>
+      <div ref={list} className={styles.list} data-home-list>
+        <button type="button" className={styles.refresh} onClick={() => void pull.refresh()}>
+          Обновить
+        </button>
+        <VeltoHomeBrandBar onHelp={_openHelp} />
+        <div className={styles.gap} />
+        <VeltoCatalogSearchRow
+          placeholder={_data?.searchPlaceholder ?? kDefaultPlaceholder}
+          onSearch={_openSearch}
+          onCatalog={onOpenCatalog}
+        />
+        <div className={styles.gap} />
+        {showPromo && (
+          <>
+            <PromoBanner
+              label={_data?.promoLabel}
+              imageUrl={_data?.promoImageUrl}
+              height={compact ? 76 : 88}
+            />
+            <div className={styles.gap} />
+          </>
+        )}
+        <h2 className={styles.heading}>Часто ищут</h2>
+        {body}
+      </div>
+    </div>
   );
+}
+
+/** The offers as a two-column grid of 284-high cells that grows with its rows and scrolls with the page. */
+export function _OfferGrid({
+  products,
+  onOpen,
+}: {
+  products: readonly ProductCard[];
+  onOpen: (id: string) => void;
+}) {
+  return (
+    <ul className={styles.grid} aria-label="Часто ищут">
+      {products.map((card, i) => (
+        // Ids are not guaranteed unique in a feed, so the position is part of the key.
+        <li key={`${i}:${card.id}`} className={styles.cell}>
+          <ProductOfferCard card={card} onTap={() => onOpen(card.id)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+// Pull distances, in pixels of finger travel after resistance.
+const kPullMax = 96;
+const kPullTrigger = 64;
+// A mouse must travel this far down before a press turns into a pull (and its click is swallowed).
+const kMouseSlop = 6;
+
+interface PullToRefresh {
+  /** How far the indicator is pulled down now; 0 when idle. */
+  offset: number;
+  /** 0..1: how close the pull is to starting a refresh. */
+  progress: number;
+  refreshing: boolean;
+  /** Runs a refresh without a gesture (keyboard, screen readers); ignored while one runs. */
+  refresh(): Promise<void>;
+}
+
+/**
+ * Pull-to-refresh for a scrolling element, by finger or by mouse. Touch listeners are registered directly,
+ * not through JSX, because a pull must cancel the browser's own scrolling, which only a non-passive
+ * listener may do.
+ */
+function usePullToRefresh(
+  list: RefObject<HTMLDivElement | null>,
+  onRefresh: () => Promise<void>,
+): PullToRefresh {
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+
+  const refresh = async (): Promise<void> => {
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    try {
+      await latest.current();
+    } finally {
+      running.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+
+  useEffect(() => {
+    mounted.current = true;
+    const el = list.current;
+    if (!el) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    let mousePointer: number | null = null;
+    let mousePulling = false;
+
+    const begin = (y: number) => {
+      startY = el.scrollTop <= 0 && !running.current ? y : null;
+      pulled = 0;
+    };
+    // Returns whether the move belongs to the pull (and must not scroll the list).
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
+      if (pulled === 0 && dy <= 0) {
+        // An upward move is an ordinary scroll; a move without height decides nothing yet.
+        if (dy < 0) startY = null;
+        return false;
+      }
+      pulled = Math.max(0, Math.min(kPullMax, dy * 0.5));
+      setOffset(pulled);
+      return true;
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      const fire = pulled >= kPullTrigger;
+      pulled = 0;
+      setOffset(0);
+      if (fire) void refreshRef.current();
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length === 1 && t) begin(t.clientY);
+      else end();
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      mousePointer = e.pointerId;
+      mousePulling = false;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== mousePointer || startY === null) return;
+      if (!mousePulling) {
+        if (e.clientY - startY < kMouseSlop) {
+          if (e.clientY < startY) startY = null;
+          return;
+        }
+        mousePulling = true;
+        el.setPointerCapture?.(e.pointerId);
+      }
+      move(e.clientY);
+      e.preventDefault();
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== mousePointer) return;
+      mousePointer = null;
+      if (mousePulling) {
+        // The release after a pull is not a tap on whatever card lies under the pointer.
+        const swallow = (c: MouseEvent) => {
+          c.stopPropagation();
+          c.preventDefault();
+        };
+        window.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      }
+      mousePulling = false;
+      end();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    return () => {
+      mounted.current = false;
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+    };
+  }, [list]);
+
+  return { offset, progress: Math.min(1, offset / kPullTrigger), refreshing, refresh };
 }

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState } from 'react';
 import type { AppState } from '../../app_state';
-import { VeltoText } from '../../theme/velto_typography';
+import { LoginAuthPanel } from '../../widgets/auth_login_panel';
+import { RegisterAuthPanel } from '../../widgets/auth_register_panel';
+import styles from './login_tab.module.css';
 
 /** Props the main shell hands to `LoginTab`. */
 export interface LoginTabProps {
@@ -8,11 +10,28 @@ export interface LoginTabProps {
   onLoggedIn: () => void;
 }
 
-/** The "Войти" main tab. */
-export function LoginTab(_props: LoginTabProps): ReactNode {
+/**
+ * The guest's third tab: the sign-in form, or the registration form after "Регистрация". Both forms stay
+ * mounted so each keeps what was typed into it while the other is shown.
+ */
+export function LoginTab({ appState, onLoggedIn }: LoginTabProps) {
+  const [showRegister, setShowRegister] = useState(false);
   return (
-    <section style={{ padding: '20px' }}>
-      <h1 style={VeltoText.sectionTitle()}>Войти</h1>
-    </section>
+    <div className={styles.tab}>
+      <div className={styles.panel} hidden={showRegister}>
+        <LoginAuthPanel
+          appState={appState}
+          onLoggedIn={onLoggedIn}
+          onOpenRegister={() => setShowRegister(true)}
+        />
+      </div>
+      <div className={styles.panel} hidden={!showRegister}>
+        <RegisterAuthPanel
+          appState={appState}
+          onOpenLogin={() => setShowRegister(false)}
+          onRegistered={onLoggedIn}
+        />
+      </div>
+    </div>
   );
 }
