@@ -63,6 +63,8 @@ export const VeltoIcons = {
   suggestion: 0xf1e2,
   warning: 0xf8b6,
   diversity: 0xf8d9,
+  bookmark: 0xe866,
+  personOutline: 0xe7fd,
 } as const;
 
 /** Icons drawn flipped in right-to-left text. */
