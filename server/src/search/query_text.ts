@@ -1,0 +1,87 @@
+import snowball from 'snowball-stemmers';
+
+const russian = snowball.newStemmer('russian');
+
+/** Longest query text accepted; longer input is refused rather than trimmed behind the user's back. */
+export const kMaxQueryLength = 300;
+
+/**
+ * Tokens that take part in matching. A long pasted text would otherwise turn into dozens of prefix
+ * scans, each as costly as a one-letter query; the first words carry the intent.
+ */
+export const kMaxQueryTokens = 8;
+
+// Short function words say nothing about what is wanted and would make "шкаф для прихожей" miss
+// "Шкаф в прихожую". They are dropped only before the last token: the last one may still be typed.
+const kStopWords = new Set([
+  'а',
+  'без',
+  'в',
+  'во',
+  'для',
+  'до',
+  'за',
+  'и',
+  'из',
+  'или',
+  'к',
+  'ко',
+  'на',
+  'над',
+  'но',
+  'о',
+  'об',
+  'от',
+  'по',
+  'под',
+  'при',
+  'про',
+  'с',
+  'со',
+  'у',
+]);
+
+/** Lower case with ё folded to е: the form in which both indexed text and queries are compared. */
+export function searchFold(text: string): string {
+  return text.toLowerCase().replaceAll('ё', 'е');
+}
+
+/** Words of a text as the index sees them: runs of letters and digits, folded. */
+export function searchWords(text: string): string[] {
+  return searchFold(text.normalize('NFC')).match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+/** One word of the user's query: the folded form and the stem whose prefix it is matched by. */
+export interface QueryToken {
+  word: string;
+  stem: string;
+}
+
+/**
+ * Splits the user's text into tokens. Every word becomes a prefix of its Russian stem, so "шкафы"
+ * finds "шкаф" and "кресла" finds "кресло", and the word still being typed finds its completions.
+ */
+export function parseQueryTokens(text: string): QueryToken[] {
+  const words = searchWords(text);
+  const kept = words.filter((word, i) => i === words.length - 1 || !kStopWords.has(word));
+  return kept.slice(0, kMaxQueryTokens).map((word) => {
+    const stem = russian.stem(word);
+    // The stemmer only strips endings; anything else (an empty stem) falls back to the word.
+    return { word, stem: stem.length > 0 && word.startsWith(stem) ? stem : word };
+  });
+}
+
+/** Quotes one token for the FTS query language, so no user text is ever read as an operator. */
+export function ftsQuote(token: string): string {
+  return `"${token.replaceAll('"', '""')}"`;
+}
+
+/**
+ * The FTS expression for the tokens over the given columns: every token must match, each by the
+ * prefix of its stem. Returns null for no tokens.
+ */
+export function ftsTextExpression(tokens: readonly QueryToken[], columns: readonly string[]): string | null {
+  if (tokens.length === 0) return null;
+  const terms = tokens.map((t) => `${ftsQuote(t.stem)}*`).join(' AND ');
+  return `{${columns.join(' ')}} : (${terms})`;
+}

@@ -1,0 +1,59 @@
+import { type QueryToken, searchWords } from './query_text';
+
+/** The words of one candidate that the ranking reads, split and folded once. */
+export interface RankWords {
+  title: string[];
+  /** Shop and category name words. */
+  names: string[];
+}
+
+export function rankWords(title: string, shopName: string, categoryTitle: string): RankWords {
+  return { title: searchWords(title), names: [...searchWords(shopName), ...searchWords(categoryTitle)] };
+}
+
+// Weights of where a token was found. Every candidate matched every token somewhere (the index
+// guarantees it), so a token found in none of these fields matched the description.
+const kTitleExact = 4;
+const kTitleWordForm = 3;
+const kTitlePrefix = 2.5;
+const kNameOrCategory = 1.5;
+const kDescriptionOnly = 0.5;
+const kTitleStartsWithQuery = 1;
+
+function bestWordScore(
+  words: readonly string[],
+  token: QueryToken,
+  exact: number,
+  form: number,
+  prefix: number,
+): number {
+  let best = 0;
+  for (const w of words) {
+    if (w === token.word) return exact;
+    if (w.startsWith(token.word)) best = Math.max(best, form);
+    else if (w.startsWith(token.stem)) best = Math.max(best, prefix);
+  }
+  return best;
+}
+
+/**
+ * Text relevance of a candidate for the query: title matches outweigh shop and category names,
+ * which outweigh the description, and a title that opens with the query comes first among equals.
+ * The typed word form ranks above other forms of the same stem.
+ */
+export function relevanceScore(tokens: readonly QueryToken[], words: RankWords): number {
+  let score = 0;
+  for (const token of tokens) {
+    const inTitle = bestWordScore(words.title, token, kTitleExact, kTitleWordForm, kTitlePrefix);
+    if (inTitle > 0) {
+      score += inTitle;
+      continue;
+    }
+    score +=
+      bestWordScore(words.names, token, kNameOrCategory, kNameOrCategory, kNameOrCategory) ||
+      kDescriptionOnly;
+  }
+  const first = tokens[0];
+  if (first !== undefined && words.title[0]?.startsWith(first.stem)) score += kTitleStartsWithQuery;
+  return score;
+}
