@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { veltoFonts } from './build/velto_fonts';
 
 // Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
 export default defineConfig({
   envPrefix: 'VELTO_',
+  plugins: [veltoFonts()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
