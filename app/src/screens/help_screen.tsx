@@ -4,6 +4,7 @@ import { kHelpSlide1Image, kHelpSlide2Image, kHelpSlide3Image } from '../config/
 import { useNavigator } from '../navigation/navigator';
 import { buildAppTheme } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoColor } from '../theme/velto_typography';
 import { VeltoAppBar, VeltoCircleButton, VeltoDots, VeltoNetworkImage } from '../widgets/velto_widgets';
 import styles from './help_screen.module.css';
 
@@ -231,8 +232,8 @@ export function _ArrowButton({ icon, label, onTap }: { icon: number; label: stri
         onTap={onTap}
         diameter={36}
         iconSize={22}
-        iconColor="var(--velto-muted)"
-        background="var(--velto-field-fill)"
+        iconColor={VeltoColor.muted}
+        background={VeltoColor.fieldFill}
         label={label}
         mirrored
       />

@@ -2,6 +2,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode, TouchEvent } from 'react'
 import { useId, useRef, useState } from 'react';
 import { veltoBareInputDecoration } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoColor } from '../theme/velto_typography';
 import styles from './auth_components.module.css';
 import { VeltoIcon } from './velto_widgets';
 
@@ -71,12 +72,14 @@ export function AuthInput({
         className={styles.eye}
         aria-label={obscured ? 'Показать пароль' : 'Скрыть пароль'}
         aria-pressed={!obscured}
+        // Keeps the focus (and the on-screen keyboard) in the field while the eye is tapped.
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => setObscured((o) => !o)}
       >
         <VeltoIcon
           icon={obscured ? VeltoIcons.visibility : VeltoIcons.visibilityOff}
           size={22}
-          color="var(--velto-muted)"
+          color={VeltoColor.muted}
         />
       </button>
     );
@@ -87,12 +90,13 @@ export function AuthInput({
         className={styles.clear}
         aria-label="Очистить"
         disabled={disabled}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={() => {
           onChange('');
           inputRef.current?.focus();
         }}
       >
-        <VeltoIcon icon={VeltoIcons.close} size={14} color="var(--velto-muted)" />
+        <VeltoIcon icon={VeltoIcons.close} size={14} color={VeltoColor.muted} />
       </button>
     );
   }
@@ -222,14 +226,14 @@ export function AuthSocialBlock({
         <_SocialButton
           letter="VK"
           fill={kVkBlue}
-          labelColor="var(--velto-on-primary)"
+          labelColor={VeltoColor.onPrimary}
           outlined={false}
           labelSize={16}
           onTap={onVk}
         />
         <_SocialButton
           letter="G"
-          fill="var(--velto-surface)"
+          fill={VeltoColor.surface}
           labelColor={kGoogleBlue}
           outlined
           labelSize={22}
