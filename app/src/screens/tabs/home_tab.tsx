@@ -278,6 +278,8 @@ function usePullToRefresh(
         }
         mousePulling = true;
         el.setPointerCapture?.(e.pointerId);
+        // A mouse pull would otherwise select the text it passes over.
+        el.style.userSelect = 'none';
       }
       move(e.clientY);
       e.preventDefault();
@@ -295,6 +297,7 @@ function usePullToRefresh(
         setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
       }
       mousePulling = false;
+      el.style.userSelect = '';
       end();
     };
 
