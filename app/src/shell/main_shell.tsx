@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../app_state';
+import { useAppState } from '../app_state_hook';
 import type { AuthUser } from '../models/user';
 import { CatalogTab } from '../screens/tabs/catalog_tab';
 import { FavoritesTab } from '../screens/tabs/favorites_tab';
@@ -37,6 +38,8 @@ export function mainShellTabAfterAuthChange(
  * keeps its scroll position, inputs and loaded data. While it exists its tab selector is `AppState.mainTabSelector`.
  */
 export function MainShell({ appState }: { appState: AppState }): ReactNode {
+  // The shell follows every notification itself, not only through the root's redraw.
+  useAppState(appState);
   const [selectedTab, setSelectedTab] = useState(0);
   // Notifications can follow each other before a redraw; the reaction must see the latest index.
   const selectedRef = useRef(0);
