@@ -1,0 +1,544 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import type { AppState } from '../app_state';
+import { useAppState } from '../app_state_hook';
+import type { ProductCard } from '../models/marketplace_models';
+import type { ProviderSummary } from '../models/provider';
+import { type Navigator, useNavigator } from '../navigation/navigator';
+import { ApiException } from '../services/api_client';
+import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoColor, VeltoText } from '../theme/velto_typography';
+import { formatRating } from '../utils/rating_format';
+import { ProviderSearchCard } from '../widgets/provider_search_card';
+import { SearchProbableRow, SearchResultRow } from '../widgets/search_result_card';
+import { SearchFocusNode, SearchTextController } from '../widgets/search_top_bar';
+import { SearchTopBarHost } from '../widgets/search_top_bar_host';
+import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
+import { VeltoIcon } from '../widgets/velto_widgets';
+import { ProductDetailScreen } from './product_detail_screen';
+import styles from './search_screen.module.css';
+
+const kDebounceMs = 300;
+const kBuiltInSuggestions: readonly string[] = [
+  'шкаф-купе',
+  'покраска стен',
+  'маникюр',
+  'уборка квартиры',
+  'шкаф на заказ',
+  'распашной шкаф',
+];
+const kDefaultHint = 'Товары и услуги в Velto';
+const kFailureText = 'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.';
+
+/** Arguments of the search screen; all are fixed for the life of the screen. */
+export interface SearchScreenProps {
+  appState: AppState;
+  initialQuery?: string;
+  /** Category slug; a non-empty one makes a live search scoped to that category. */
+  category?: string;
+  categoryTitle?: string;
+  /** "goods" or "services"; a services category also searches providers. */
+  categorySegment?: string;
+  autofocus?: boolean;
+  /** Shown inside a tab (no page frame of its own, room left for the tab bar). */
+  embedded?: boolean;
+  /** What the back button does; without it the back button closes the page. */
+  onBack?: () => void;
+}
+
+type SortKey = 'relevance' | 'rating';
+
+/** The screen's transient state and operations; one instance per shown screen. */
+class _SearchScreenState {
+  readonly _controller: SearchTextController;
+  readonly _focusNode = new SearchFocusNode();
+  _debounce: ReturnType<typeof setTimeout> | null = null;
+  _results: readonly ProductCard[] = [];
+  _providers: readonly ProviderSummary[] = [];
+  _probable: readonly ProductCard[] = [];
+  _suggestionPool: readonly string[] = kBuiltInSuggestions;
+  _resultsTotal = 0;
+  _providersTotal = 0;
+  _sort: SortKey = 'relevance';
+  _loading = false;
+  _showResults = false;
+  _error: string | null = null;
+  _lastProbableQuery = '';
+  readonly _category: string;
+  readonly _categoryTitle: string;
+  readonly _categorySegment: string;
+  /** Numbers the searches, so only the newest one shows its answer. */
+  private _searchSeq = 0;
+  _mounted = false;
+  _sortSheetOpen = false;
+  private _resolveSortSheet: ((key: SortKey | null) => void) | null = null;
+  navigator: Navigator | null = null;
+
+  constructor(
+    readonly props: SearchScreenProps,
+    private readonly _rebuild: () => void,
+  ) {
+    this._category = (props.category ?? '').trim();
+    this._categoryTitle = (props.categoryTitle ?? '').trim();
+    this._categorySegment = (props.categorySegment ?? '').trim();
+    this._controller = new SearchTextController(this._inCategoryScope ? '' : (props.initialQuery ?? ''));
+    this._controller.addListener(this._onQueryChanged);
+    if (this._inCategoryScope || this.query !== '') {
+      // Drawn as loading results from the first frame, so the suggestions never flash before the search.
+      this._showResults = true;
+      this._loading = true;
+    }
+  }
+
+  get api() {
+    return this.props.appState.api;
+  }
+
+  get query(): string {
+    return this._controller.text.trim();
+  }
+
+  get _inCategoryScope(): boolean {
+    return this._category !== '';
+  }
+
+  get _servicesCategory(): boolean {
+    return this._categorySegment === 'services';
+  }
+
+  get _searchHint(): string {
+    if (this._category === '' || this._categoryTitle === '') return kDefaultHint;
+    return `Поиск в ${this._categoryTitle}`;
+  }
+
+  get _foundTotal(): number {
+    return this._resultsTotal + (this._categorySegment === 'services' ? this._providersTotal : 0);
+  }
+
+  get _suggestions(): readonly string[] {
+    if (this._inCategoryScope) return [];
+    const query = this.query.toLowerCase();
+    if (query === '') return this._suggestionPool.slice(0, 3);
+    return this._suggestionPool.filter((phrase) => phrase !== query && phrase.includes(query)).slice(0, 3);
+  }
+
+  private _setState(change: () => void): void {
+    change();
+    if (this._mounted) this._rebuild();
+  }
+
+  start(): void {
+    this._mounted = true;
+    if (!this._inCategoryScope) void this._loadSuggestionPool();
+    if (!this._inCategoryScope && this.query === '') return;
+    void this._search();
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._cancelDebounce();
+    this._controller.removeListener(this._onQueryChanged);
+    this._controller.dispose();
+    this._focusNode.dispose();
+    this._resolveSortSheet?.(null);
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  async _loadSuggestionPool(): Promise<void> {
+    try {
+      const home = await this.api.fetchHome();
+      if (!this._mounted) return;
+      const pool = [...kBuiltInSuggestions, ...home.frequent.map((card) => card.title.toLowerCase())];
+      this._setState(() => {
+        this._suggestionPool = [...new Set(pool)];
+      });
+    } catch {
+      // The built-in phrases stay; the buyer is not bothered with this.
+    }
+  }
+
+  readonly _onQueryChanged = (): void => {
+    const query = this.query;
+    if (this._inCategoryScope) {
+      this._cancelDebounce();
+      this._debounce = setTimeout(() => {
+        this._debounce = null;
+        void this._search();
+      }, kDebounceMs);
+      return;
+    }
+    if (this._showResults && (this._focusNode.hasFocus || query === '')) this._showResults = false;
+    this._cancelDebounce();
+    // Back at the query of the last probable request: its rows already fit, and a timer still pending was
+    // started for a text the field no longer holds.
+    if (query !== this._lastProbableQuery) {
+      this._debounce = setTimeout(() => {
+        this._debounce = null;
+        void this._loadProbable(query);
+      }, kDebounceMs);
+    }
+    // The chips follow every keystroke; the probable rows follow after the pause.
+    this._setState(() => {});
+  };
+
+  async _loadProbable(query: string): Promise<void> {
+    this._lastProbableQuery = query;
+    if (query === '') {
+      if (this._mounted) this._setState(() => (this._probable = []));
+      return;
+    }
+    try {
+      const page = await this.api.searchProducts({ category: this._category, limit: 3, query });
+      // The backend may still answer an older query; only the answer for what the field holds now is shown.
+      if (!this._mounted || this.query !== query) return;
+      this._setState(() => (this._probable = page.items));
+    } catch {
+      if (this._mounted) this._setState(() => (this._probable = []));
+    }
+  }
+
+  async _search(): Promise<void> {
+    const query = this.query;
+    if (!this._inCategoryScope) this._focusNode.unfocus();
+    const seq = ++this._searchSeq;
+    this._setState(() => {
+      this._loading = true;
+      this._error = null;
+      this._showResults = true;
+    });
+    const products = this.api.searchProducts({
+      category: this._category,
+      limit: this._inCategoryScope ? 100 : 40,
+      query,
+      sort: query === '' ? 'rating' : this._sort,
+    });
+    const providers = this._servicesCategory ? this.api.search({ category: this._category, query }) : null;
+    // Both run at once; a failure of the second must not go unobserved while the first is awaited.
+    providers?.catch(() => {});
+    try {
+      const productPage = await products;
+      const providerPage = providers ? await providers : null;
+      // A newer search has started meanwhile: its answer is the one that matches the field.
+      if (!this._mounted || seq !== this._searchSeq) return;
+      this._setState(() => {
+        this._results = productPage.items;
+        this._resultsTotal = productPage.total;
+        this._providers = providerPage?.items ?? [];
+        this._providersTotal = providerPage?.total ?? 0;
+        this._loading = false;
+      });
+    } catch (error) {
+      if (!this._mounted || seq !== this._searchSeq) return;
+      this._setState(() => {
+        this._error = error instanceof ApiException ? error.message : kFailureText;
+        this._loading = false;
+      });
+    }
+  }
+
+  readonly _submit = (): void => {
+    if (!this._inCategoryScope && this.query === '') return;
+    this._cancelDebounce();
+    void this._search();
+  };
+
+  _applySuggestion(text: string): void {
+    this._controller.setValue(text, text.length);
+    void this._search();
+  }
+
+  async _pickSort(): Promise<void> {
+    const picked = await new Promise<SortKey | null>((resolve) => {
+      this._resolveSortSheet = resolve;
+      this._setState(() => (this._sortSheetOpen = true));
+    });
+    this._resolveSortSheet = null;
+    if (!this._mounted) return;
+    this._setState(() => (this._sortSheetOpen = false));
+    if (picked === null || picked === this._sort) return;
+    this._setState(() => (this._sort = picked));
+    if (this._showResults) void this._search();
+  }
+
+  _closeSortSheet(key: SortKey | null): void {
+    this._resolveSortSheet?.(key);
+  }
+
+  readonly _handleBack = (): void => {
+    if (this.props.onBack) this.props.onBack();
+    else this.navigator?.pop();
+  };
+
+  _openProduct(card: ProductCard): void {
+    const { appState } = this.props;
+    const productId = card.id;
+    this.navigator?.push(() => <ProductDetailScreen appState={appState} productId={productId} />);
+  }
+
+  _openProvider(_provider: ProviderSummary): void {
+    // The provider page is not part of the client yet; the card stays tappable for when it is.
+  }
+}
+
+/**
+ * The one search surface for goods and service providers: suggestions and probable matches while the buyer
+ * types, then the number found, a sort switch, the products as a two-column grid and, in a services
+ * category, the matching providers. Opened from the home tab, from a shop (with its name as the query) or
+ * embedded in the catalog tab as a live search scoped to a category.
+ */
+export function SearchScreen(props: SearchScreenProps) {
+  useAppState(props.appState);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _SearchScreenState(props, rebuild));
+  state.navigator = useNavigator();
+  const sortLabelRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const topBar = (
+    <SearchTopBarHost
+      controller={state._controller}
+      onBack={state._handleBack}
+      onSubmit={state._submit}
+      focusNode={state._focusNode}
+      autofocus={props.autofocus ?? false}
+      showSubmit={state._showResults}
+      hintText={state._searchHint}
+    />
+  );
+  const body = state._showResults ? _buildResults(state, sortLabelRef) : _buildSuggestions(state);
+  const sheet = state._sortSheetOpen && (
+    <_SortSheet
+      current={state._sort}
+      onClose={(key) => {
+        state._closeSortSheet(key);
+        sortLabelRef.current?.focus();
+      }}
+    />
+  );
+
+  if (props.embedded) {
+    return (
+      <div className={styles.embedded}>
+        {topBar}
+        {body}
+        {sheet}
+      </div>
+    );
+  }
+  return (
+    <>
+      <VeltoScreenScaffold appState={props.appState} header={topBar} body={body} />
+      {sheet}
+    </>
+  );
+}
+
+function _buildSuggestions(state: _SearchScreenState): ReactNode {
+  const suggestions = state._suggestions;
+  const showProbable = state.query !== '' && state._probable.length > 0;
+  return (
+    <div className={styles.list} onTouchMove={() => state._focusNode.unfocus()}>
+      {suggestions.length > 0 && (
+        <section className={styles.suggestions} aria-label="Дополнить запрос">
+          <p className={styles.caption} style={VeltoText.muted({ size: 13 })}>
+            Дополнить запрос
+          </p>
+          {suggestions.map((phrase) => (
+            <_SuggestionChip key={phrase} text={phrase} onTap={() => state._applySuggestion(phrase)} />
+          ))}
+        </section>
+      )}
+      {showProbable && (
+        <section aria-label="Вероятные варианты">
+          <h2 className={styles.heading} style={VeltoText.blockTitle()}>
+            Вероятные варианты
+          </h2>
+          {state._probable.map((card, index) => (
+            <SearchProbableRow
+              key={index}
+              title={card.title}
+              subtitle={_probableSubtitle(card)}
+              imageUrl={card.imageUrl}
+              onTap={() => state._openProduct(card)}
+            />
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
+
+function _probableSubtitle(card: ProductCard): string {
+  const parts: string[] = [];
+  if (card.shop.name !== '') parts.push(card.shop.name);
+  if (card.priceLabel !== '') parts.push(card.priceLabel);
+  if (card.ratingAvg > 0) parts.push(formatRating(card.ratingAvg));
+  return parts.join(' · ');
+}
+
+function _buildResults(
+  state: _SearchScreenState,
+  sortLabelRef: { current: HTMLButtonElement | null },
+): ReactNode {
+  let content: ReactNode;
+  if (state._loading) {
+    content = (
+      <div className={styles.progress}>
+        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+      </div>
+    );
+  } else if (state._error !== null) {
+    content = (
+      <p
+        className={styles.error}
+        role="alert"
+        style={VeltoText.roboto(14, { color: VeltoColor.errorText, height: 1.35 })}
+      >
+        {state._error}
+      </p>
+    );
+  } else if (state._results.length > 0 || state._providers.length > 0) {
+    const rows: ReactNode[] = [];
+    for (let i = 0; i < state._results.length; i += 2) {
+      const left = state._results[i];
+      if (left === undefined) break;
+      rows.push(
+        <SearchResultRow
+          key={i}
+          left={left}
+          right={state._results[i + 1] ?? null}
+          onOpen={(card) => state._openProduct(card)}
+        />,
+      );
+    }
+    content = (
+      <>
+        {rows.length > 0 && <div className={styles.grid}>{rows}</div>}
+        {state._providers.length > 0 && (
+          <section aria-label="Исполнители">
+            <h2 className={styles.heading} style={VeltoText.blockTitle()}>
+              Исполнители
+            </h2>
+            {state._providers.map((provider, index) => (
+              <ProviderSearchCard
+                key={index}
+                provider={provider}
+                appState={state.props.appState}
+                onTap={() => state._openProvider(provider)}
+              />
+            ))}
+          </section>
+        )}
+        <div className={styles.bottomMargin} />
+      </>
+    );
+  } else {
+    content = (
+      <p className={styles.empty} style={VeltoText.muted()}>
+        {state._inCategoryScope && state.query === ''
+          ? 'В этой категории пока нет опубликованных карточек.'
+          : 'Ничего не найдено. Попробуйте другой запрос.'}
+      </p>
+    );
+  }
+  return (
+    <div className={`${styles.list} ${styles.results}`}>
+      <div className={styles.header}>
+        <span style={VeltoText.blockTitle()}>{`Найдено: ${state._foundTotal}`}</span>
+        <button
+          ref={sortLabelRef}
+          type="button"
+          className={styles.sortLabel}
+          style={VeltoText.roboto(14, { weight: 600, color: VeltoColor.primary })}
+          aria-haspopup="dialog"
+          onClick={() => void state._pickSort()}
+        >
+          {_sortLabel(state._sort)}
+        </button>
+      </div>
+      {content}
+    </div>
+  );
+}
+
+function _sortLabel(key: string): string {
+  return key === 'relevance' ? 'По релевантности' : 'По рейтингу';
+}
+
+const kSortRows: readonly { key: SortKey; label: string }[] = [
+  { key: 'rating', label: 'По рейтингу' },
+  { key: 'relevance', label: 'По релевантности' },
+];
+
+/** The sort choice as a modal bottom sheet; closes with the picked key, or null when dismissed. */
+function _SortSheet({ current, onClose }: { current: SortKey; onClose: (key: SortKey | null) => void }) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    dialog.querySelector<HTMLButtonElement>('[aria-checked="true"]')?.focus();
+  }, []);
+  const close = (key: SortKey | null) => {
+    const dialog = dialogRef.current;
+    if (dialog && typeof dialog.close === 'function' && dialog.open) dialog.close();
+    onClose(key);
+  };
+  return (
+    // Keyboard users leave with Escape (the cancel event); the click handler only serves the backdrop.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard's way out of a modal dialog
+    <dialog
+      ref={dialogRef}
+      className={styles.sheet}
+      aria-label="Сортировка"
+      onCancel={(event) => {
+        // Escape: closed here rather than by the browser, so the owner learns of it in the same way.
+        event.preventDefault();
+        close(null);
+      }}
+      onClick={(event) => {
+        // A click on the dialog box itself, not on its content, is a click on the backdrop.
+        if (event.target === event.currentTarget) close(null);
+      }}
+    >
+      <div className={styles.sheetContent} role="radiogroup" aria-label="Сортировка">
+        {kSortRows.map((row) => (
+          // Native radios pick on every arrow key; a row here picks and closes the sheet at once.
+          // biome-ignore lint/a11y/useSemanticElements: a tap on a row is the choice, as in a menu
+          <button
+            key={row.key}
+            type="button"
+            role="radio"
+            aria-checked={row.key === current}
+            className={styles.sheetRow}
+            style={VeltoText.roboto(16, {
+              weight: row.key === current ? 600 : 400,
+              color: row.key === current ? VeltoColor.primary : VeltoColor.ink,
+            })}
+            onClick={() => close(row.key)}
+          >
+            {row.label}
+          </button>
+        ))}
+      </div>
+    </dialog>
+  );
+}
+
+/** One suggestion phrase as a pill; tapping it searches for the phrase. */
+function _SuggestionChip({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.chip} onClick={onTap}>
+      <VeltoIcon icon={VeltoIcons.suggestion} size={16} color={VeltoColor.primary} />
+      <span style={VeltoText.roboto(14, { weight: 500 })}>{text}</span>
+    </button>
+  );
+}

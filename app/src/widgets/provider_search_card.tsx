@@ -1,0 +1,190 @@
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import type { AppState } from '../app_state';
+import { useAppState } from '../app_state_hook';
+import type { ProviderSummary } from '../models/provider';
+import { useNavigator } from '../navigation/navigator';
+import { LoginScreen } from '../screens/login_screen';
+import { ApiException } from '../services/api_client';
+import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoColor, VeltoText } from '../theme/velto_typography';
+import { formatBudget } from '../utils/format';
+import styles from './provider_search_card.module.css';
+import { VeltoIcon, VeltoNetworkImage } from './velto_widgets';
+
+const kSnackDurationMs = 4000;
+
+/**
+ * A service provider in search results: photo, name, headline, meta line, category chips, tags, and a
+ * bookmark that saves the provider (a guest is sent to the sign-in page instead).
+ */
+export function ProviderSearchCard({
+  provider,
+  appState,
+  onTap,
+}: {
+  provider: ProviderSummary;
+  appState: AppState;
+  onTap: () => void;
+}) {
+  // The bookmark follows every saved-state change, wherever it was made.
+  useAppState(appState);
+  const navigator = useNavigator();
+  const [snack, setSnack] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (snack === null) return;
+    const timer = setTimeout(() => setSnack(null), kSnackDurationMs);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  const saved = appState.isProviderSaved(provider.providerId);
+
+  const _toggleSave = async () => {
+    if (!appState.user) {
+      // Nothing is saved after signing in: the buyer taps again, seeing the real state by then.
+      await navigator.push(() => <LoginScreen appState={appState} />);
+      return;
+    }
+    try {
+      await appState.toggleProviderSaved(provider.providerId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) setSnack(error.message);
+    }
+  };
+
+  return (
+    <div className={styles.card}>
+      <button type="button" className={styles.main} onClick={onTap}>
+        <_Photo key={provider.photoUrl} url={provider.photoUrl} name={provider.publicName} />
+        <span className={styles.column}>
+          <span style={VeltoText.roboto(16, { weight: 700 })}>{provider.publicName}</span>
+          {provider.headline !== '' && (
+            <span style={VeltoText.roboto(14, { color: VeltoColor.muted, height: 1.35 })}>
+              {provider.headline}
+            </span>
+          )}
+          <_MetaRow provider={provider} />
+          {provider.categories.length > 0 && (
+            <span className={styles.chips}>
+              {provider.categories.map((title, index) => (
+                <span key={index} className={styles.chip} style={VeltoText.roboto(12)}>
+                  {title}
+                </span>
+              ))}
+            </span>
+          )}
+          {provider.tags.length > 0 && (
+            <span style={VeltoText.roboto(12, { color: VeltoColor.muted, height: 1.35 })}>
+              {provider.tags.join(' · ')}
+            </span>
+          )}
+        </span>
+      </button>
+      <span className={styles.side}>
+        <button
+          type="button"
+          className={styles.save}
+          aria-label={saved ? 'Убрать из избранного' : 'В избранное'}
+          title={saved ? 'Убрать из избранного' : 'В избранное'}
+          aria-pressed={saved}
+          onClick={() => void _toggleSave()}
+        >
+          <VeltoIcon
+            icon={VeltoIcons.bookmark}
+            size={24}
+            fill={saved ? 1 : 0}
+            color={saved ? VeltoColor.primary : VeltoColor.muted}
+          />
+        </button>
+        <VeltoIcon icon={VeltoIcons.chevronRight} size={22} color={VeltoColor.hairline} />
+      </span>
+      {snack !== null && (
+        <div
+          role="status"
+          className={styles.snack}
+          style={VeltoText.roboto(14, { color: VeltoColor.surface, height: 1.35 })}
+        >
+          {snack}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const kWorkModeLabels: Readonly<Record<string, string>> = {
+  online: 'Онлайн',
+  offline: 'Офлайн',
+  hybrid: 'Онлайн и офлайн',
+};
+
+function _MetaRow({ provider }: { provider: ProviderSummary }) {
+  const items: ReactElement[] = [];
+  if (provider.city !== '') items.push(<span key="city">{provider.city}</span>);
+  if (provider.workMode !== '') {
+    items.push(<span key="mode">{kWorkModeLabels[provider.workMode] ?? provider.workMode}</span>);
+  }
+  const budget = formatBudget(provider.budgetMin, provider.budgetMax);
+  if (budget !== '') items.push(<span key="budget">{budget}</span>);
+  if (provider.verificationStatus === 'verified') {
+    items.push(
+      <span key="verified" className={styles.badge} style={_badgeStyle(VeltoColor.successBadge)}>
+        Проверен
+      </span>,
+    );
+  }
+  if (provider.confirmedReferrals > 0) {
+    items.push(
+      <span key="referrals" className={styles.badge} style={_badgeStyle(VeltoColor.primary)}>
+        {`${provider.confirmedReferrals} рекомендаций`}
+      </span>,
+    );
+  } else if (provider.referralCount > 0) {
+    items.push(<span key="reviews">{`${provider.referralCount} отзывов в сети`}</span>);
+  }
+  if (items.length === 0) return null;
+  return (
+    <span className={styles.meta} style={VeltoText.roboto(13)}>
+      {items}
+    </span>
+  );
+}
+
+function _badgeStyle(color: string) {
+  return { ...VeltoText.roboto(12, { weight: 600, color }), borderColor: color };
+}
+
+function _Photo({ url, name }: { url: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  if (url !== '' && !failed) {
+    return (
+      <span className={styles.photo}>
+        <VeltoNetworkImage url={url} onError={() => setFailed(true)} />
+      </span>
+    );
+  }
+  if (url !== '') {
+    return (
+      <span className={`${styles.photo} ${styles.placeholder}`} aria-hidden="true">
+        <VeltoIcon icon={VeltoIcons.personOutline} size={32} color={VeltoColor.muted} />
+      </span>
+    );
+  }
+  // The first character, not the first UTF-16 unit, so a name starting with an emoji stays whole.
+  const first = Array.from(name)[0];
+  return (
+    <span
+      className={`${styles.photo} ${styles.placeholder}`}
+      style={VeltoText.roboto(24, { weight: 600 })}
+      aria-hidden="true"
+    >
+      {first === undefined ? '?' : first.toUpperCase()}
+    </span>
+  );
+}

@@ -1,0 +1,91 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestKeys } from '../test_keys';
+import { SearchFocusNode, SearchTextController } from './search_top_bar';
+import { SearchTopBarHost } from './search_top_bar_host';
+
+afterEach(cleanup);
+
+function show(opts: { text?: string; showSubmit?: boolean } = {}) {
+  const controller = new SearchTextController(opts.text ?? '');
+  const focusNode = new SearchFocusNode();
+  const onBack = vi.fn();
+  const onSubmit = vi.fn();
+  const view = render(
+    <SearchTopBarHost
+      controller={controller}
+      onBack={onBack}
+      onSubmit={onSubmit}
+      focusNode={focusNode}
+      autofocus={false}
+      showSubmit={opts.showSubmit ?? false}
+      hintText="Товары и услуги в Velto"
+    />,
+  );
+  const field = screen.getByTestId(TestKeys.searchQueryField) as HTMLInputElement;
+  return { controller, focusNode, onBack, onSubmit, view, field, user: userEvent.setup() };
+}
+
+describe('SearchTopBar trailing control', () => {
+  it.each([
+    ['results shown', { showSubmit: true, text: 'шкаф' }, 'submit'],
+    ['empty field', { showSubmit: false, text: '' }, 'blank'],
+    ['text typed', { showSubmit: false, text: 'шкаф' }, 'clear'],
+  ] as const)('%s gives the %s control', (_case, opts, expected) => {
+    show(opts);
+    expect(screen.queryByTestId(TestKeys.searchSubmit) !== null).toBe(expected === 'submit');
+    expect(screen.queryByRole('button', { name: 'Очистить' }) !== null).toBe(expected === 'clear');
+  });
+
+  it('follows the text as it is typed and the clear button empties the field', async () => {
+    const { field, user, controller } = show();
+    expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+    await user.type(field, 'шк');
+    expect(controller.text).toBe('шк');
+    await user.click(screen.getByRole('button', { name: 'Очистить' }));
+    expect(controller.text).toBe('');
+    expect(controller.selection).toBe(0);
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+  });
+
+  it('reports back, the search button and the keyboard search action', async () => {
+    const { field, user, onBack, onSubmit } = show({ showSubmit: true, text: 'шкаф' });
+    await user.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByTestId(TestKeys.searchSubmit));
+    await user.type(field, '{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('_SearchField', () => {
+  it('is a search input with the search key, no capitals and the hint', () => {
+    const { field } = show();
+    expect(field.type).toBe('search');
+    expect(field.getAttribute('enterkeyhint')).toBe('search');
+    expect(field.getAttribute('autocapitalize')).toBe('none');
+    expect(field.placeholder).toBe('Товары и услуги в Velto');
+  });
+
+  it('marks its box while it has the focus and unmarks it on blur', async () => {
+    const { field, user, focusNode } = show();
+    const box = field.parentElement;
+    expect(box?.dataset.focused).toBe('false');
+    await user.click(field);
+    expect(focusNode.hasFocus).toBe(true);
+    expect(box?.dataset.focused).toBe('true');
+    act(() => focusNode.unfocus());
+    expect(focusNode.hasFocus).toBe(false);
+    expect(box?.dataset.focused).toBe('false');
+  });
+
+  it('shows text set by the owner with the cursor where the owner puts it', async () => {
+    const { field, user, controller } = show();
+    await user.click(field);
+    act(() => controller.setValue('маникюр', 3));
+    expect(field.value).toBe('маникюр');
+    expect(field.selectionStart).toBe(3);
+  });
+});

@@ -1,0 +1,262 @@
+import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { TestKeys } from '../test_keys';
+import { veltoBareInputDecoration } from '../theme/app_theme';
+import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoColor, VeltoText } from '../theme/velto_typography';
+import styles from './search_top_bar.module.css';
+import { VeltoCircleButton, VeltoIcon } from './velto_widgets';
+
+type Listener = () => void;
+
+/** Synchronous change listeners, shared by the controller and the focus node. */
+class _Listenable {
+  private readonly _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  protected _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Drops every listener; the owner calls it when its screen goes away. */
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+/**
+ * The text and cursor of a query field, owned by the screen that shows the field. Every change of the text
+ * or of the cursor is reported to the listeners synchronously, so the owner sees each keystroke.
+ */
+export class SearchTextController extends _Listenable {
+  private _text: string;
+  private _selection: number;
+
+  constructor(text = '') {
+    super();
+    this._text = text;
+    this._selection = text.length;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** The cursor position (the end of the selection). */
+  get selection(): number {
+    return this._selection;
+  }
+
+  /** Replaces text and cursor; the cursor defaults to the end of the text. Notifies only on a change. */
+  setValue(text: string, selection: number = text.length): void {
+    const cursor = Math.max(0, Math.min(selection, text.length));
+    if (text === this._text && cursor === this._selection) return;
+    this._text = text;
+    this._selection = cursor;
+    this._notify();
+  }
+}
+
+/**
+ * Keyboard focus of one input, owned by the screen. The field attaches its `<input>`; the owner asks for
+ * the focus or takes it away and reads `hasFocus`.
+ */
+export class SearchFocusNode extends _Listenable {
+  private _element: HTMLInputElement | null = null;
+  private _hasFocus = false;
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  /** Called by the field with its input element, and with null when the field goes away. */
+  attach(element: HTMLInputElement | null): void {
+    this._element = element;
+    this._report(element !== null && element.ownerDocument.activeElement === element);
+  }
+
+  requestFocus(): void {
+    this._element?.focus();
+  }
+
+  /** Takes the focus away, which also closes a phone's keyboard. */
+  unfocus(): void {
+    this._element?.blur();
+  }
+
+  /** Called by the field on its focus and blur events. */
+  _report(hasFocus: boolean): void {
+    if (hasFocus === this._hasFocus) return;
+    this._hasFocus = hasFocus;
+    this._notify();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._element = null;
+  }
+}
+
+/** Arguments of the search bar and of its host, in this order. */
+export interface SearchTopBarProps {
+  controller: SearchTextController;
+  onBack: () => void;
+  onSubmit: () => void;
+  focusNode: SearchFocusNode;
+  autofocus: boolean;
+  showSubmit: boolean;
+  hintText: string;
+}
+
+/**
+ * The white bar on top of the search screen: back button, query field and one trailing control (the blue
+ * search button while results are shown, the clear button while the field holds text, else a blank).
+ */
+export function SearchTopBar({
+  controller,
+  onBack,
+  onSubmit,
+  focusNode,
+  autofocus,
+  showSubmit,
+  hintText,
+}: SearchTopBarProps) {
+  let trailing: ReactNode;
+  if (showSubmit) {
+    trailing = (
+      <button
+        type="button"
+        className={styles.submit}
+        data-testid={TestKeys.searchSubmit}
+        aria-label="Найти"
+        onClick={onSubmit}
+      >
+        <VeltoIcon icon={VeltoIcons.search} size={22} color={VeltoColor.onPrimary} />
+      </button>
+    );
+  } else if (controller.text !== '') {
+    trailing = (
+      <VeltoCircleButton
+        icon={VeltoIcons.close}
+        onTap={() => controller.setValue('', 0)}
+        diameter={40}
+        iconSize={22}
+        iconColor={VeltoColor.muted}
+        background={VeltoColor.transparent}
+        label="Очистить"
+      />
+    );
+  } else {
+    trailing = <span className={styles.blank} aria-hidden="true" />;
+  }
+  return (
+    <div className={styles.bar}>
+      <VeltoCircleButton
+        icon={VeltoIcons.back}
+        onTap={onBack}
+        diameter={40}
+        iconSize={24}
+        iconColor={VeltoColor.ink}
+        background={VeltoColor.transparent}
+        label="Назад"
+      />
+      <_SearchField
+        controller={controller}
+        onSubmit={onSubmit}
+        focusNode={focusNode}
+        autofocus={autofocus}
+        hintText={hintText}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+interface SearchFieldProps {
+  controller: SearchTextController;
+  onSubmit: () => void;
+  focusNode: SearchFocusNode;
+  autofocus: boolean;
+  hintText: string;
+}
+
+function _SearchField({ controller, onSubmit, focusNode, autofocus, hintText }: SearchFieldProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const _focus = focusNode;
+
+  useEffect(() => {
+    const _onFocus = () => rebuild();
+    _focus.addListener(_onFocus);
+    _focus.attach(inputRef.current);
+    return () => {
+      _focus.removeListener(_onFocus);
+      _focus.attach(null);
+    };
+  }, [_focus]);
+
+  useEffect(() => {
+    if (autofocus) inputRef.current?.focus();
+    // Only the first display takes the focus.
+  }, []);
+
+  // Keeps the DOM cursor where the controller says after a change made by code (a chip, the clear button).
+  useEffect(() => {
+    const input = inputRef.current;
+    if (input && input.ownerDocument.activeElement === input && input.selectionEnd !== controller.selection) {
+      input.setSelectionRange(controller.selection, controller.selection);
+    }
+  });
+
+  const reportCursor = (input: HTMLInputElement) => {
+    controller.setValue(input.value, input.selectionEnd ?? input.value.length);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      onSubmit();
+    }
+  };
+
+  const decoration = veltoBareInputDecoration(hintText, VeltoText.roboto(16, { color: VeltoColor.muted }));
+  return (
+    <div
+      className={_focus.hasFocus ? `${styles.field} ${styles.focused}` : styles.field}
+      data-focused={_focus.hasFocus}
+    >
+      <VeltoIcon
+        icon={VeltoIcons.search}
+        size={22}
+        color={_focus.hasFocus ? VeltoColor.primary : VeltoColor.muted}
+      />
+      <input
+        ref={inputRef}
+        className={`${decoration.className} ${styles.input}`}
+        style={{ ...VeltoText.roboto(16, { weight: 500 }), ...decoration.style }}
+        placeholder={decoration.placeholder}
+        type="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-label={hintText}
+        data-testid={TestKeys.searchQueryField}
+        value={controller.text}
+        onInput={(event) => reportCursor(event.currentTarget)}
+        onKeyDown={onKeyDown}
+        onKeyUp={(event) => reportCursor(event.currentTarget)}
+        onClick={(event) => reportCursor(event.currentTarget)}
+        onFocus={() => _focus._report(true)}
+        onBlur={() => _focus._report(false)}
+      />
+    </div>
+  );
+}
