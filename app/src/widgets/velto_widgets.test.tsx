@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { ReactNode } from 'react';
+import { AppState } from '../app_state';
+import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+import { VeltoHeader } from './velto_header';
+import { veltoGoMainTab } from './velto_navigation';
+import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from './velto_widgets';
+
+function imageBox(container: HTMLElement): HTMLElement {
+  const box = container.querySelector<HTMLElement>('[data-image-state]');
+  if (box === null) throw new Error('no image box');
+  return box;
+}
+
+describe('VeltoNetworkImage', () => {
+  it.each([
+    ['no address', undefined],
+    ['a null address', null],
+    ['an empty address', ''],
+  ])('%s shows the hairline box and loads nothing', (_name, url) => {
+    const { container } = render(<VeltoNetworkImage url={url} />);
+    expect(imageBox(container).dataset.imageState).toBe('empty');
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['loads', 'load', 'loaded', 1, 0],
+    ['fails', 'error', 'failed', 0, 1],
+  ] as const)(
+    'an image that %s is reported once and shows the right box',
+    (_n, event, state, loads, errors) => {
+      const onLoad = vi.fn();
+      const onError = vi.fn();
+      const { container } = render(
+        <VeltoNetworkImage url="/media/demo/a.svg" onLoad={onLoad} onError={onError} />,
+      );
+      expect(imageBox(container).dataset.imageState).toBe('loading');
+      const img = container.querySelector('img');
+      if (img === null) throw new Error('no img');
+      if (event === 'load') fireEvent.load(img);
+      else fireEvent.error(img);
+      fireEvent.error(img);
+      expect(imageBox(container).dataset.imageState).toBe(state);
+      expect(onLoad).toHaveBeenCalledTimes(loads);
+      expect(onError).toHaveBeenCalledTimes(errors);
+      if (state === 'failed') expect(container.querySelector('img')).toBeNull();
+    },
+  );
+
+  it('a new address after a failure loads again', () => {
+    const { container, rerender } = render(<VeltoNetworkImage url="/media/demo/a.svg" />);
+    const img = container.querySelector('img');
+    if (img === null) throw new Error('no img');
+    fireEvent.error(img);
+    rerender(<VeltoNetworkImage url="/media/demo/b.svg" />);
+    expect(imageBox(container).dataset.imageState).toBe('loading');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/media/demo/b.svg');
+  });
+});
+
+describe('VeltoDots', () => {
+  it.each([
+    ['count 0', 0, 0, []],
+    ['count 1, index 0', 1, 0, [true]],
+    ['count 3, index 1', 3, 1, [false, true, false]],
+    ['index out of range', 2, 5, [false, false]],
+  ] as const)('%s', (_name, count, index, active) => {
+    const { container } = render(<VeltoDots count={count} index={index} spacing={6} />);
+    const dots = [...container.querySelectorAll('[data-active]')].map(
+      (d) => d.getAttribute('data-active') === 'true',
+    );
+    expect(dots).toEqual(active);
+  });
+});
+
+describe('VeltoHeader', () => {
+  it('without a favourite callback has no heart', () => {
+    render(<VeltoHeader onBack={() => {}} searchLabel="Искать" onSearch={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Избранное' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Искать' })).toBeTruthy();
+  });
+
+  it('reports back, search and favourite taps; the heart shows the flag', () => {
+    const onBack = vi.fn();
+    const onSearch = vi.fn();
+    const onFavorite = vi.fn();
+    render(
+      <VeltoHeader
+        onBack={onBack}
+        searchLabel="Искать"
+        onSearch={onSearch}
+        onFavorite={onFavorite}
+        favorite
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Искать' }));
+    const heart = screen.getByRole('button', { name: 'Избранное' });
+    fireEvent.click(heart);
+    expect([onBack.mock.calls.length, onSearch.mock.calls.length, onFavorite.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('VeltoAppBar and veltoGoMainTab', () => {
+  let nav: Navigator | null = null;
+  function Grab({ children }: { children?: ReactNode }) {
+    nav = useNavigator();
+    return <>{children}</>;
+  }
+  function navigator(): Navigator {
+    if (nav === null) throw new Error('no navigator');
+    return nav;
+  }
+
+  beforeEach(() => {
+    nav = null;
+    window.history.replaceState(null, '');
+  });
+
+  it('the back arrow without a callback does nothing on the first page and pops a pushed one', async () => {
+    render(
+      <NavigatorHost
+        root={() => (
+          <Grab>
+            <VeltoAppBar title="Первая" />
+          </Grab>
+        )}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(navigator().depth()).toBe(1);
+    await act(() => {
+      void navigator().push(() => <VeltoAppBar title="Вторая" />);
+    });
+    expect(navigator().depth()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(navigator().depth()).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Первая' })).toBeTruthy();
+  });
+
+  it.each([
+    ['with a registered shell, pops to the root and selects the tab', true],
+    ['without a shell, only pops to the root', false],
+  ])('veltoGoMainTab %s', async (_name, registered) => {
+    const appState = new AppState();
+    const selected: number[] = [];
+    if (registered) appState.mainTabSelector = (i) => selected.push(i);
+    render(<NavigatorHost root={() => <Grab />} />);
+    await act(() => {
+      void navigator().push(() => <p>a</p>);
+      void navigator().push(() => <p>b</p>);
+    });
+    act(() => veltoGoMainTab(navigator(), appState, 3));
+    expect(navigator().depth()).toBe(1);
+    expect(selected).toEqual(registered ? [3] : []);
+  });
+});
