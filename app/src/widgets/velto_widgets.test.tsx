@@ -6,7 +6,7 @@ import { VeltoHeader } from './velto_header';
 import { veltoGoMainTab } from './velto_navigation';
 import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from './velto_widgets';
 
-function imageBox(container: HTMLElement): HTMLElement {
+function imageBox(container: Element): HTMLElement {
   const box = container.querySelector<HTMLElement>('[data-image-state]');
   if (box === null) throw new Error('no image box');
   return box;
