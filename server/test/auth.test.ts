@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, findSessionUser } from '../src/repositories/sessions';
 import { bearer, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -113,6 +114,26 @@ describe('registration and sign-in', () => {
   ])('refuses /auth/me with %s (401)', async (_case, headers) => {
     const response = await s.app.inject({ url: '/api/v1/auth/me', headers });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  it('end after thirty days and are then removed', async () => {
+    await signUp(s.app, 'expiry@example.ru');
+    const user = s.db.prepare("SELECT id FROM users WHERE email = 'expiry@example.ru'").get() as {
+      id: number;
+    };
+    // In the past, so the clean-up below cannot touch the sessions of the other tests.
+    const start = Date.UTC(2020, 0, 1);
+    const day = 24 * 60 * 60 * 1000;
+    const token = createSession(s.db, user.id, start);
+    expect(findSessionUser(s.db, token, start + 29 * day)?.id).toBe(user.id);
+    expect(findSessionUser(s.db, token, start + 31 * day)).toBeUndefined();
+    createSession(s.db, user.id, start + 31 * day);
+    const left = s.db
+      .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
+      .get(new Date(start + 31 * day).toISOString());
+    expect(left).toEqual({ n: 0 });
   });
 });
 

@@ -91,6 +91,15 @@ describe('saved items', () => {
     expect([unknown.statusCode, unknown.message]).toEqual([404, 'Товар не найден']);
   });
 
+  it('the product page reports whether the signed-in user saved it', async () => {
+    const api = client();
+    await api.register('flag.contract@example.ru', 'flag-pass-12');
+    await api.saveProduct('p2');
+    expect((await api.fetchProduct('p2')).saved).toBe(true);
+    await api.unsaveProduct('p2');
+    expect((await api.fetchProduct('p2')).saved).toBe(false);
+  });
+
   it('keeps an id with path characters inside its own path segment', async () => {
     const api = client();
     await api.register('segments@example.ru', 'segments-pass');
@@ -147,8 +156,16 @@ describe('workspace calls', () => {
     const products = workspace.seller_products as Record<string, unknown>[];
     expect(products.map((p) => p.status)).toEqual(['review']);
 
+    const found = async () =>
+      (await client().searchProducts({ category: '', limit: 40, query: 'Стол' })).items.map(
+        (card) => card.shop.name,
+      );
+    expect(await found()).not.toContain('Лавка');
     moderateUser(s.db, 'shop.contract@example.ru', 'approve', null);
+    // Published: the product is found by buyers; hidden from search: it is not.
+    expect(await found()).toContain('Лавка');
     await api.patchSellerShopSettings(false);
+    expect(await found()).not.toContain('Лавка');
     const productId = String(products[0]?.id);
     await api.upsertSellerProduct({
       categorySlug: '',

@@ -12,6 +12,8 @@ export function hashToken(token: string): string {
 /** Opens a session and returns its token (32 random bytes, base64url). */
 export function createSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
+  // Expired sessions can never sign in again; dropping them here keeps the table small.
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(new Date(now).toISOString());
   db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     hashToken(token),
     userId,
