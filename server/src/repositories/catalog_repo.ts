@@ -118,7 +118,8 @@ export interface ProviderPageJson {
   confirmed_referrals: number;
   referral_count: number;
   categories: { slug: string; title: string }[];
-  tags: { slug: string; title: string }[];
+  /** A tag without a title is sent with a null title, so readers fall back to its slug. */
+  tags: { slug: string; title: string | null }[];
   services: {
     id: string;
     title: string;
@@ -380,8 +381,8 @@ export function catalogRepo(db: Db) {
       `SELECT c.slug, c.title FROM provider_categories pc JOIN categories c ON c.id = pc.category_id
        WHERE pc.provider_id = ? ORDER BY pc.position, c.position`,
     ),
-    providerTags: db.prepare<[string], { slug: string; title: string }>(
-      'SELECT slug, title FROM provider_tags WHERE provider_id = ? ORDER BY position, slug',
+    providerTags: db.prepare<[string], { slug: string; title: string | null }>(
+      `SELECT slug, NULLIF(title, '') AS title FROM provider_tags WHERE provider_id = ? ORDER BY position, slug`,
     ),
     providerServices: db.prepare<[string], ProviderPageJson['services'][number]>(
       `SELECT id, title, description, price_label, duration_label, format_hint FROM provider_services
