@@ -101,6 +101,8 @@ export async function buildApp(opts: {
   config: Config;
   /** The clock of the sign-in throttle; tests move it forward. */
   now?: () => number;
+  /** Where the JSON log goes; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
 }): Promise<FastifyInstance> {
   const { db, config } = opts;
   const app = Fastify({
@@ -116,6 +118,7 @@ export async function buildApp(opts: {
         ],
         censor: '[hidden]',
       },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
