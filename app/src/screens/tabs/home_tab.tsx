@@ -312,6 +312,8 @@ function usePullToRefresh(
     el.addEventListener('pointermove', onPointerMove, { signal });
     el.addEventListener('pointerup', onPointerUp, { signal });
     el.addEventListener('pointercancel', onPointerUp, { signal });
+    // A press on a card's picture would start the browser's image drag, which ends the pull at once.
+    el.addEventListener('dragstart', (e) => mousePointer !== null && e.preventDefault(), { signal });
     return () => {
       mounted.current = false;
       listening.abort();
