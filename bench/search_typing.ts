@@ -1,0 +1,205 @@
+// Typing latency of the search field on a slow phone: the time from a keystroke to the next painted frame
+// with the suggestion chips updated, measured in the page, with the CPU throttled 4×. A bare <input> on the
+// same page, typed into the same way, is the baseline: what the browser costs without our code.
+//
+// Run: npm run bench:typing (after npm run build). Starts the reference backend on a free port with a
+// temporary database and serves the built client from it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const kThrottle = 4;
+const kKeyGapMs = 120;
+const kWarmupKeys = 6;
+// Each word is typed and then erased, so the chips change on most keystrokes.
+const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the backend exited with code ${server.exitCode}`);
+    try {
+      const answer = await fetch(`${base}/api/v1/health`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the backend did not answer /api/v1/health within 60 s');
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index] ?? Number.NaN;
+}
+
+function summary(label: string, samples: readonly number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  const p95 = percentile(sorted, 95);
+  console.log(
+    `${label.padEnd(28)} n=${String(sorted.length).padStart(3)}  median ${median.toFixed(1).padStart(6)} ms` +
+      `  p95 ${p95.toFixed(1).padStart(6)} ms  max ${percentile(sorted, 100).toFixed(1).padStart(6)} ms`,
+  );
+  return { median, p95 };
+}
+
+interface Probe {
+  __typing: { target: string; ms: number; chips: string[]; value: string }[];
+  __typingOn: boolean;
+}
+
+/** Puts the probe into the page: every keystroke (beforeinput) is timed until the frame after it. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Probe;
+    w.__typing = [];
+    w.__typingOn = true;
+    document.addEventListener(
+      'beforeinput',
+      (event) => {
+        if (!w.__typingOn) return;
+        const t0 = event.timeStamp;
+        const target =
+          event.target instanceof HTMLElement ? (event.target.dataset.testid ?? 'bare') : 'other';
+        requestAnimationFrame(() => {
+          // The frame's rendering runs after the rAF callbacks; a message posted here is handled after it.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - t0;
+            const chips = Array.from(
+              document.querySelectorAll('section[aria-label="Дополнить запрос"] button span:last-child'),
+            ).map((b) => b.textContent ?? '');
+            const field = document.querySelector<HTMLInputElement>('[data-testid="search_query_field"]');
+            w.__typing.push({ target, ms, chips, value: field?.value ?? '' });
+          };
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+}
+
+async function typeWords(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).focus();
+  for (const word of kWords) {
+    for (const ch of word) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(kKeyGapMs);
+    }
+    for (let i = 0; i < word.length; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(kKeyGapMs);
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
+    throw new Error('app/dist is missing: run npm run build first');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-typing-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn(
+    process.execPath,
+    [join(root, 'node_modules', '.bin', 'tsx'), 'server/src/server.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VELTO_DB_PATH: join(dataDir, 'velto.db'),
+        VELTO_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  try {
+    await waitForHealth(base, server);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: false });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(base);
+    await page.getByTestId('home_search_entry').click();
+    await page.getByTestId('search_query_field').waitFor();
+    await page.getByText('Дополнить запрос').waitFor();
+    // The baseline field stays out of the way of the search screen's own elements.
+    await page.evaluate(() => {
+      const bare = document.createElement('input');
+      bare.id = 'bench-bare';
+      bare.style.cssText = 'position:fixed;left:0;bottom:0;width:200px;height:30px;z-index:9999';
+      document.body.append(bare);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
+    await installProbe(page);
+
+    await typeWords(page, '[data-testid="search_query_field"]');
+    await page.evaluate(() => {
+      (window as unknown as Probe).__typingOn = false;
+    });
+    await page.locator('[data-testid="search_query_field"]').fill('');
+    await page.evaluate(() => {
+      (window as unknown as Probe).__typingOn = true;
+    });
+    await typeWords(page, '#bench-bare');
+    await page.waitForTimeout(300);
+
+    const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
+    const field = samples.filter((s) => s.target === 'search_query_field').slice(kWarmupKeys);
+    const bare = samples.filter((s) => s.target === 'bare').slice(kWarmupKeys);
+    const fieldSamples = samples.filter((s) => s.target === 'search_query_field');
+    console.log(
+      `CPU throttled ${kThrottle}×, ${kKeyGapMs} ms between keys, first ${kWarmupKeys} keys skipped`,
+    );
+    const ours = summary(
+      'search field → chips painted',
+      field.map((s) => s.ms),
+    );
+    const baseline = summary(
+      'bare <input> (baseline)',
+      bare.map((s) => s.ms),
+    );
+    console.log(`overhead at the median: ${(ours.median - baseline.median).toFixed(1)} ms`);
+    // The measured frame must already show the chips for the text the field holds: every chip contains
+    // the query, and the chip sets change as the buyer types.
+    const stale = fieldSamples.filter((s) => {
+      const query = s.value.trim().toLowerCase();
+      return query !== '' && s.chips.some((chip) => !chip.includes(query));
+    });
+    const distinct = new Set(fieldSamples.map((s) => s.chips.join('|'))).size;
+    console.log(`chip sets seen: ${distinct}; frames with chips not matching the field: ${stale.length}`);
+    if (distinct < 2) throw new Error('the suggestion chips never changed: the probe measured nothing real');
+    if (stale.length > 0) throw new Error('a measured frame showed chips of an older query');
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
