@@ -1,0 +1,120 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const nav = (page: Page) => page.getByRole('navigation');
+const navItem = (page: Page, label: string) => page.getByTestId(`bottom_nav_${label}`);
+
+test('first start: the loading view while the session is restored, then the three guest tabs', async ({
+  page,
+}) => {
+  // A stored token makes start-up ask /auth/me; holding that answer keeps the loading view up.
+  await page.addInitScript(() => window.localStorage.setItem('ov_session_token', 'stale-token'));
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/v1/auth/me', async (route) => {
+    await held;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthorized"}' });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await expect(nav(page)).toHaveCount(0);
+  release();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(nav(page).getByRole('button')).toHaveText(
+    ['Главная', 'Каталог', 'Войти'].map((l) => new RegExp(l)),
+  );
+  await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+  // The refused token is gone from the device.
+  expect(await page.evaluate(() => window.localStorage.getItem('ov_session_token'))).toBeNull();
+});
+
+/** Scrolls the first scrollable element of the home tab to `top` (or only reads it) and returns its offset. */
+function homeScroll(page: Page, top?: number): Promise<number> {
+  return page.evaluate((to) => {
+    const tab = document.querySelector('[data-tab="home"]');
+    const all = tab ? [tab, ...tab.querySelectorAll('*')] : [];
+    const scroller = all.find(
+      (el) => el.scrollHeight > el.clientHeight + 50 && getComputedStyle(el).overflowY !== 'visible',
+    );
+    if (scroller === undefined) return -1;
+    if (to !== undefined) scroller.scrollTop = to;
+    return scroller.scrollTop;
+  }, top);
+}
+
+test('the bottom navigation switches tabs and each tab keeps its state', async ({ page }) => {
+  await page.goto('/');
+  // The seeded home feed is taller than the screen.
+  await expect(page.getByText('Часто ищут')).toBeVisible();
+  await expect.poll(() => homeScroll(page, 200)).toBe(200);
+  await navItem(page, 'Войти').click();
+  await expect(navItem(page, 'Войти')).toHaveAttribute('aria-current', 'page');
+  const email = page.getByTestId('auth_email');
+  await email.fill('kept@example.com');
+
+  await navItem(page, 'Каталог').click();
+  await expect(navItem(page, 'Каталог')).toHaveAttribute('aria-current', 'page');
+  await expect(email).toBeHidden();
+
+  await navItem(page, 'Главная').click();
+  await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+  expect(await homeScroll(page)).toBe(200);
+
+  await navItem(page, 'Войти').click();
+  await expect(email).toBeVisible();
+  await expect(email).toHaveValue('kept@example.com');
+  await expect(page.locator('[data-tab]:not([hidden])')).toHaveCount(1);
+});
+
+test.describe('the content column', () => {
+  for (const [width, expected] of [
+    [1280, 430],
+    [360, 360],
+  ] as const) {
+    test(`at ${width} px wide it is ${expected} px wide and centred on the backdrop`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      const column = page.locator('[data-velto-column]').first();
+      await expect(nav(page)).toBeVisible();
+      const box = await column.boundingBox();
+      expect(box?.width).toBe(expected);
+      expect(box?.x).toBe((width - expected) / 2);
+      expect(box?.y).toBe(0);
+      const colours = await column.evaluate((el) => ({
+        column: getComputedStyle(el).backgroundColor,
+        backdrop: el.parentElement ? getComputedStyle(el.parentElement).backgroundColor : '',
+      }));
+      expect(colours).toEqual({ column: 'rgb(255, 255, 255)', backdrop: 'rgb(244, 246, 248)' });
+      // The bar sits at the foot of the column.
+      const bar = await nav(page).boundingBox();
+      expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBe(800);
+    });
+  }
+});
+
+test('fonts and icons come from our own build', async ({ page }) => {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith('http://127.0.0.1')) outside.push(request.url());
+  });
+  await page.goto('/');
+  await expect(nav(page)).toBeVisible();
+  // Loading a face for a text answers which of our @font-face rules serve it.
+  const served = await page.evaluate(async () => {
+    const ranges = async (font: string, text: string) =>
+      (await document.fonts.load(font, text)).map((face) => `${face.family} ${face.unicodeRange}`);
+    return {
+      rouble: await ranges('400 14px Roboto', '₽'),
+      cyrillic: await ranges('600 12px Roboto', 'Главная'),
+      brand: await ranges('700 28px Manrope', 'Velto'),
+      icons: await ranges("24px 'Material Symbols Rounded'", '\u{e9b2}'),
+    };
+  });
+  expect(served.rouble.join()).toContain('U+20BD');
+  expect(served.cyrillic.join()).toMatch(/Roboto .*U\+410-44F/);
+  expect(served.brand.join()).toContain('Manrope');
+  expect(served.icons.join()).toContain('Material Symbols Rounded');
+  expect(outside).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('shell-390x844.png') });
+});
