@@ -118,3 +118,30 @@ test('fonts and icons come from our own build', async ({ page }) => {
   expect(outside).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('shell-390x844.png') });
 });
+
+test('a pushed page has its own history entry: the browser back closes it, a reload starts on the first page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(nav(page)).toBeVisible();
+  const depth = () =>
+    page.evaluate(() => (window.history.state as { veltoDepth?: number } | null)?.veltoDepth ?? 0);
+
+  await page.getByTestId('home_help').click();
+  const help = page.getByRole('heading', { name: 'Помощь' });
+  await expect(help).toBeVisible();
+  await expect.poll(depth).toBe(1);
+
+  await page.goBack();
+  await expect(help).toHaveCount(0);
+  await expect(navItem(page, 'Главная')).toBeVisible();
+  expect(await depth()).toBe(0);
+
+  await page.getByTestId('home_help').click();
+  await expect(help).toBeVisible();
+  await page.reload();
+  await expect(navItem(page, 'Главная')).toBeVisible();
+  await expect(help).toHaveCount(0);
+  // The entry of the page lost in the reload is left behind, not pretended to.
+  await expect.poll(depth).toBe(0);
+});
