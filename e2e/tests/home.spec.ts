@@ -40,6 +40,30 @@ test('pulling the list down with the mouse reloads the feed without opening a ca
   await expect(page.getByTestId('home_help')).toBeVisible();
 });
 
+test('pulling the list down with a finger reloads the feed', async ({ browser }) => {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  const grid = page.getByRole('list', { name: 'Часто ищут' });
+  await expect(grid.getByRole('listitem').first()).toBeVisible();
+
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/v1/home'));
+  const cdp = await context.newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let y = 210; y <= 500; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await reload;
+  await expect(grid.getByRole('listitem').first()).toBeVisible();
+  await context.close();
+});
+
 test('a failed feed shows the message, and "Повторить" loads it again', async ({ page }) => {
   let fail = true;
   await page.route('**/api/v1/home', async (route) => {
