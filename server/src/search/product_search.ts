@@ -35,13 +35,21 @@ export interface SearchPage<T> {
 }
 
 /**
- * How many of the best-rated matches are ranked by text relevance. The index keeps products in
- * rating order, so these are the first rows of any match and cost the same to find whatever the
- * number of matches; beyond them a relevance listing continues in rating order.
+ * How many of the best-rated title matches, and as many of the best-rated matches anywhere, are
+ * ranked by text relevance. The index keeps products in rating order, so these are the first rows
+ * of a match and cost the same to find whatever the number of matches; beyond them a relevance
+ * listing continues in rating order.
  */
-export const kRelevanceCandidates = 200;
+export const kRelevanceCandidates = 100;
 
-const kRankCacheCapacity = 200_000;
+const kDocCacheCapacity = 200_000;
+
+interface CachedDoc {
+  row: DocRow;
+  card: ProductCardJson;
+  /** Filled when the row first takes part in a relevance ranking. */
+  words: RankWords | null;
+}
 
 const kTextColumns = ['title', 'description', 'shop', 'category'] as const;
 
@@ -86,20 +94,17 @@ export interface ProductSearch {
 export function createProductSearch(db: Db): ProductSearch {
   const indexVersion = prepareIndexVersion(db);
   const counts = new CountCache();
-  // Ranking words of indexed products by docid, valid for one index version: the candidates of
-  // popular prefixes are the same rows again and again, and folding and splitting their texts
-  // would otherwise cost more than finding them.
-  const rankCache = new Map<number, RankWords>();
-  let rankCacheVersion: number | null = null;
+  // Cards and ranking words of indexed products by docid, valid for one index version: the first
+  // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
+  // them would otherwise cost more than finding them.
+  const docs = new Map<number, CachedDoc>();
+  let docsVersion: number | null = null;
 
   const categoryBySlug = db.prepare<[string], { id: string | number }>(
     'SELECT id FROM categories WHERE slug = ?',
   );
   const docById = db.prepare<[number], DocRow>(
     `SELECT ${kDocColumns} FROM search_product_doc d WHERE d.docid = ?`,
-  );
-  const rankTextById = db.prepare<[number], { title: string; shop_name: string; category_title: string }>(
-    'SELECT title, shop_name, category_title FROM search_product_doc WHERE docid = ?',
   );
 
   const allByRating = db.prepare<[number, number], DocRow>(
@@ -126,11 +131,6 @@ export function createProductSearch(db: Db): ProductSearch {
       'SELECT rowid FROM search_product_fts WHERE search_product_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
     )
     .raw();
-  const matchByRating = db.prepare<[string, number, number], DocRow>(
-    `SELECT ${kDocColumns}
-     FROM (SELECT rowid AS r FROM search_product_fts WHERE search_product_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) m
-     JOIN search_product_doc d ON d.docid = m.r ORDER BY m.r`,
-  );
   // Trust has no order of its own in the index: every match is read and sorted.
   const matchByTrust = db.prepare<[string, number, number], DocRow>(
     `SELECT ${kDocColumns} FROM search_product_fts f JOIN search_product_doc d ON d.docid = f.rowid
@@ -140,45 +140,76 @@ export function createProductSearch(db: Db): ProductSearch {
     'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ?',
   );
 
-  function wordsOf(docid: number, version: number): RankWords | null {
-    if (rankCacheVersion !== version || rankCache.size > kRankCacheCapacity) {
-      rankCache.clear();
-      rankCacheVersion = version;
+  /** The cached entry of a docid, read on first use; null when the row left the index. */
+  function doc(docid: number, version: number): CachedDoc | null {
+    if (docsVersion !== version || docs.size > kDocCacheCapacity) {
+      docs.clear();
+      docsVersion = version;
     }
-    const cached = rankCache.get(docid);
+    const cached = docs.get(docid);
     if (cached !== undefined) return cached;
-    const row = rankTextById.get(docid);
+    const row = docById.get(docid);
     if (row === undefined) return null;
-    const words = rankWords(row.title, row.shop_name, row.category_title);
-    rankCache.set(docid, words);
-    return words;
+    const entry: CachedDoc = { row, card: toCard(row), words: null };
+    docs.set(docid, entry);
+    return entry;
+  }
+
+  function cards(docids: readonly number[], version: number): ProductCardJson[] {
+    const page: ProductCardJson[] = [];
+    for (const docid of docids) {
+      const entry = doc(docid, version);
+      if (entry !== null) page.push(entry.card);
+    }
+    return page;
   }
 
   function rankByRelevance(
     tokens: readonly QueryToken[],
-    expr: string,
+    scope: string,
     limit: number,
     offset: number,
     version: number,
-  ): DocRow[] {
+  ): ProductCardJson[] {
+    const expr = `${scope}${ftsTextExpression(tokens, kTextColumns)}`;
     const end = offset + limit;
-    const candidates = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
-    const ranked: { docid: number; position: number; score: number }[] = [];
-    candidates.forEach(([docid], position) => {
-      const words = wordsOf(docid, version);
-      if (words !== null) ranked.push({ docid, position, score: relevanceScore(tokens, words) });
-    });
-    ranked.sort((a, b) => b.score - a.score || a.position - b.position);
-    const page: DocRow[] = [];
-    for (const { docid } of ranked.slice(offset, end)) {
-      const row = docById.get(docid);
-      if (row !== undefined) page.push(row);
+    // Candidates: the best-rated matches in titles, then the best-rated matches anywhere. Titles
+    // get their own share so a broad word does not fill the ranking with description matches.
+    const inTitles = matchIdsByRating.all(
+      `${scope}${ftsTextExpression(tokens, ['title'])}`,
+      kRelevanceCandidates,
+      0,
+    );
+    const anywhere = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
+    const candidates = [...new Set([...inTitles, ...anywhere].map(([docid]) => docid))].sort((a, b) => a - b);
+    const ranked: { entry: CachedDoc; docid: number; score: number }[] = [];
+    for (const docid of candidates) {
+      const entry = doc(docid, version);
+      if (entry === null) continue;
+      entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
+      ranked.push({ entry, docid, score: relevanceScore(tokens, entry.words) });
     }
-    if (end > kRelevanceCandidates && candidates.length === kRelevanceCandidates) {
-      const from = Math.max(offset, kRelevanceCandidates);
-      page.push(...matchByRating.all(expr, end - from, from));
+    ranked.sort((a, b) => b.score - a.score || a.docid - b.docid);
+    const page = ranked.slice(offset, end).map((r) => r.entry.card);
+    if (end > candidates.length && anywhere.length === kRelevanceCandidates) {
+      // Past the ranked candidates the listing goes on in rating order, without them.
+      const ranks = new Set(candidates);
+      const rest = matchIdsByRating
+        .all(expr, end + candidates.length, 0)
+        .map(([docid]) => docid)
+        .filter((docid) => !ranks.has(docid));
+      page.push(
+        ...cards(rest.slice(Math.max(0, offset - candidates.length), end - candidates.length), version),
+      );
     }
     return page;
+  }
+
+  function byRating(expr: string, limit: number, offset: number, version: number): ProductCardJson[] {
+    return cards(
+      matchIdsByRating.all(expr, limit, offset).map(([docid]) => docid),
+      version,
+    );
   }
 
   return {
@@ -210,16 +241,14 @@ export function createProductSearch(db: Db): ProductSearch {
         return { items: rows.map(toCard), total };
       }
 
-      const expr =
-        categoryId === null
-          ? textExpr
-          : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND ${textExpr}`;
-      let rows: DocRow[];
-      if (params.sort === 'rating') rows = matchByRating.all(expr, limit, offset);
-      else if (params.sort === 'trust') rows = matchByTrust.all(expr, limit, offset);
-      else rows = rankByRelevance(tokens, expr, limit, offset, version);
+      const scope = categoryId === null ? '' : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND `;
+      const expr = scope + textExpr;
+      let items: ProductCardJson[];
+      if (params.sort === 'rating') items = byRating(expr, limit, offset, version);
+      else if (params.sort === 'trust') items = matchByTrust.all(expr, limit, offset).map(toCard);
+      else items = rankByRelevance(tokens, scope, limit, offset, version);
       const total = counts.get(version, expr, () => countMatch.get(expr)?.n ?? 0);
-      return { items: rows.map(toCard), total };
+      return { items, total };
     },
   };
 }
