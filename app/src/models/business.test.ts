@@ -245,6 +245,59 @@ describe('demonstration business', () => {
     expect(kDemoMediaPaths).toContain(demoSpecialistDraft.photoUrl);
   });
 
+  it.each<[string, unknown]>([
+    ['name', 'МебельПро'],
+    ['description', 'Шкафы-купе, кухни и гардеробные на заказ. Замер и сборка по Москве.'],
+    ['legalName', 'ИП Лаптева Е. С.'],
+    ['inn', '7728 1234 5678'],
+    ['ogrn', '321 774 600 123 456'],
+    ['registeredAt', '12.03.2021'],
+    ['region', 'Москва'],
+    ['form', 'ИП'],
+    ['offlineAddress', 'Москва, пр-т Мира, 119'],
+    ['offlineHours', 'Ежедневно, 10:00\u201321:00'],
+    ['visibleInSearch', true],
+  ])('the demo shop profile has %s %j', (field, value) => {
+    expect(demoShopDraft[field as keyof ShopDraft]).toBe(value);
+  });
+
+  it('the demo shop links are written without a scheme, the maps link shortened with "…"', () => {
+    for (const link of [demoShopDraft.mapsUrl, demoShopDraft.ozonUrl, demoShopDraft.wbUrl]) {
+      expect(link).not.toMatch(/^[a-z]+:/i);
+    }
+    expect(demoShopDraft.mapsUrl.endsWith('\u2026')).toBe(true);
+    expect(demoShopDraft.docsEmail).toMatch(/^[^@\s]+@[^@\s]+\.[a-z]+$/);
+  });
+
+  it.each<[string, unknown]>([
+    ['fullName', 'Ольга Березина'],
+    ['specialization', 'Психолог КПТ, семейный психолог'],
+    [
+      'about',
+      'Помогаю парам и семьям выстраивать диалог и проходить кризисы. Работаю в когнитивно-поведенческом подходе.',
+    ],
+    ['experience', '3\u201310 лет'],
+    ['education', 'МГУ, факультет психологии'],
+    ['inn', '7728 1234 5678'],
+    ['officeAddress', 'Москва, ул. Покровка, 27, оф. 4'],
+    ['officeDays', 'Вт, Чт, Сб \u00b7 11:00\u201319:00'],
+    ['onlineHours', 'Пн\u2013Пт \u00b7 10:00\u201321:00'],
+    ['ratingLabel', '4,9'],
+    ['reviewCount', 124],
+  ])('the demo specialist profile has %s %j', (field, value) => {
+    expect(demoSpecialistDraft[field as keyof SpecialistDraft]).toBe(value);
+  });
+
+  it('the demo services carry their titles and one-line summaries in order', () => {
+    expect(demoSpecialistServices.map((s) => [s.title, s.meta])).toEqual([
+      ['Семейная консультация', '6 000 \u20bd \u00b7 90 мин \u00b7 онлайн и очно'],
+      ['Индивидуальная консультация', '4 500 \u20bd \u00b7 60 мин \u00b7 онлайн'],
+      ['Пакет \u00ab5 встреч для пары\u00bb', '27 000 \u20bd \u00b7 5 \u00d7 90 мин'],
+      ['Работа с тревогой', '4 500 \u20bd \u00b7 60 мин \u00b7 онлайн'],
+      ['Диагностическая встреча', 'Бесплатно \u00b7 30 мин \u00b7 онлайн'],
+    ]);
+  });
+
   it('the demo services carry the icon tiles and the rejection reason', () => {
     const rows = demoSpecialistServices.map((s) => [s.status, s.icon, s.iconBg, s.iconColor, s.reason]);
     expect(rows).toEqual([

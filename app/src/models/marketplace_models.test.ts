@@ -261,6 +261,70 @@ describe('ShopDetail.fromJson', () => {
   });
 });
 
+describe('ShopDetail fields', () => {
+  it.each([
+    ['missing', {}],
+    [
+      'null',
+      {
+        id: null,
+        slug: null,
+        name: null,
+        logo_label: null,
+        rating_avg: null,
+        review_count: null,
+        banner_url: null,
+        promo_label: null,
+      },
+    ],
+  ])('takes every default when the keys are %s', (_name, json) => {
+    expect({ ...ShopDetail.fromJson(json) }).toEqual({
+      id: '',
+      slug: '',
+      name: '',
+      logoLabel: '',
+      ratingAvg: 0,
+      reviewCount: 0,
+      bannerUrl: null,
+      promoLabel: null,
+    });
+  });
+
+  it('reads a whole rating as a real and keeps a fractional one', () => {
+    expect([
+      ShopDetail.fromJson({ rating_avg: 5 }).ratingAvg,
+      ShopDetail.fromJson({ rating_avg: 4.95 }).ratingAvg,
+    ]).toEqual([5, 4.95]);
+  });
+
+  it.each([
+    ['id as number', { id: 1 }, 'ShopDetail.id'],
+    ['slug as flag', { slug: true }, 'ShopDetail.slug'],
+    ['name as list', { name: ['МебельПро'] }, 'ShopDetail.name'],
+    ['logo label as number', { logo_label: 7 }, 'ShopDetail.logo_label'],
+    ['rating as text', { rating_avg: '4,9' }, 'ShopDetail.rating_avg'],
+    ['banner as object', { banner_url: {} }, 'ShopDetail.banner_url'],
+    ['promo label as number', { promo_label: 10 }, 'ShopDetail.promo_label'],
+  ])('fails on %s', (_name, json, where) => {
+    expectFailure(() => ShopDetail.fromJson(json), where);
+  });
+});
+
+describe('MarketplaceLink and OfflineInfo types', () => {
+  it.each([
+    ['platform as number', () => MarketplaceLink.fromJson({ platform: 1 }), 'MarketplaceLink.platform'],
+    ['label as flag', () => MarketplaceLink.fromJson({ label: false }), 'MarketplaceLink.label'],
+    [
+      'maps link as number',
+      () => OfflineInfo.fromJson({ yandex_maps_url: 5 }),
+      'OfflineInfo.yandex_maps_url',
+    ],
+    ['an offline object that is a list', () => OfflineInfo.fromJson([]), 'OfflineInfo'],
+  ])('fails on %s', (_name, read, where) => {
+    expectFailure(read, where);
+  });
+});
+
 describe('ShopPageData.fromJson', () => {
   it('reads the shop, the products in order, the links and the placeholder', () => {
     const page = ShopPageData.fromJson({

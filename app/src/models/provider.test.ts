@@ -98,6 +98,12 @@ describe('ProviderSummary.fromJson', () => {
     ['a budget as text', { provider: { budget_min: '1500' } }, 'ProviderSummary.provider.budget_min'],
     ['referrals as text', { confirmed_referrals: '3' }, 'ProviderSummary.confirmed_referrals'],
     ['referral count as flag', { referral_count: true }, 'ProviderSummary.referral_count'],
+    ['a headline as number', { headline: 1 }, 'ProviderSummary.headline'],
+    ['a wrapped city as flag', { provider: { city: false } }, 'ProviderSummary.provider.city'],
+    ['a work mode as list', { work_mode: ['online'] }, 'ProviderSummary.work_mode'],
+    ['a photo as object', { provider: { photo_url: {} } }, 'ProviderSummary.provider.photo_url'],
+    ['a verification status as flag', { verification_status: true }, 'ProviderSummary.verification_status'],
+    ['a flat budget max as text', { budget_max: '6000' }, 'ProviderSummary.budget_max'],
   ])('fails on %s', (_name, json, where) => {
     expect(() => ProviderSummary.fromJson(json)).toThrow(JsonTypeError);
     expect(() => ProviderSummary.fromJson(json)).toThrow(`${where}: expected`);
@@ -136,5 +142,19 @@ describe('providerContactsFromJson', () => {
     expect(() => providerContactsFromJson({ provider: { telegram: 1 } })).toThrow(
       'ProviderPage.provider.telegram: expected',
     );
+  });
+
+  it.each([
+    ['an e-mail as number', { provider: { contact_email: 1 } }, 'ProviderPage.provider.contact_email'],
+    [
+      'a telephone as number',
+      { provider: { contact_phone: 79991234567 } },
+      'ProviderPage.provider.contact_phone',
+    ],
+    ['referrals as text', { confirmed_referrals: '4' }, 'ProviderPage.confirmed_referrals'],
+    ['"provider" as text', { provider: 'pr1' }, 'ProviderPage.provider'],
+  ])('fails on %s', (_name, json, where) => {
+    expect(() => providerContactsFromJson(json)).toThrow(JsonTypeError);
+    expect(() => providerContactsFromJson(json)).toThrow(`${where}: expected`);
   });
 });
