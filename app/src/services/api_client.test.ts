@@ -79,6 +79,17 @@ describe('ApiClient._decode', () => {
     ],
     ['charset utf8 on another media type', response(200, '{"t":"ж"}', 'text/html;charset=utf8'), { t: 'ж' }],
     ['an ASCII body', response(200, '{"t":"ok"}', 'application/json; charset=us-ascii'), { t: 'ok' }],
+    ['upper-case JSON without charset', response(200, '{"t":"ж"}', 'APPLICATION/JSON'), { t: 'ж' }],
+    [
+      'JSON with another parameter but no charset',
+      response(200, '{"t":"ж"}', 'application/json; version=2'),
+      { t: 'ж' },
+    ],
+    [
+      'another JSON media type without charset, read as Latin-1',
+      response(200, '{"t":"Я"}', 'application/problem+json'),
+      { t: '\u00d0\u00af' },
+    ],
     [
       'a Latin-1 body',
       response(
@@ -223,6 +234,18 @@ describe('ApiClient account endpoints', () => {
   it('a token of the wrong JSON type fails as a broken answer and keeps the old token', async () => {
     const { api } = clientWith(response(200, '{"token":42}'), 'old');
     const error = await failure(api.login('a@b.ru', 'x'));
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(api.token).toBe('old');
+  });
+
+  it.each([
+    ['a user id as number', '{"token":"t-new","user_id":7}'],
+    ['a role as flag', '{"token":"t-new","role":true}'],
+    ['an e-mail as number', '{"token":"t-new","email":5}'],
+  ])('an answer with %s fails as a broken answer without taking its token', async (_name, body) => {
+    const { api } = clientWith(response(200, body), 'old');
+    const error = await failure(api.register('a@b.ru', 'x'));
+    expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(api.token).toBe('old');
   });
@@ -482,6 +505,72 @@ describe('ApiClient endpoint requests', () => {
     await call(api);
     expect(requests).toHaveLength(1);
     expect(requests[0]?.method).toBe(method);
+    expect(requests[0]?.url).toBe(`${kBase}${path}`);
+    expect(requests[0]?.body).toBe(body);
+  });
+
+  it.each<[string, Call, string, string | undefined]>([
+    [
+      'a query of spaces is sent',
+      (a) => a.search({ category: '', query: ' ' }),
+      '/search?q=%20&sort=trust&limit=100&offset=0',
+      undefined,
+    ],
+    [
+      'a category of spaces is sent',
+      (a) => a.searchProducts({ category: ' ', limit: 40, query: '' }),
+      '/products/search?category=%20&sort=rating&limit=40&offset=0',
+      undefined,
+    ],
+    [
+      'a category slug of spaces is sent',
+      (a) => a.upsertSellerProduct({ categorySlug: ' ', description: '', title: '' }),
+      '/seller/products',
+      '{"title":"","description":"","catalog_category_slug":" ","submit_for_review":true}',
+    ],
+    [
+      'a product id of spaces updates',
+      (a) => a.upsertSellerProduct({ categorySlug: '', description: '', productId: ' ', title: 't' }),
+      '/seller/products/%20',
+      '{"title":"t","description":"","submit_for_review":true}',
+    ],
+    [
+      'service fields with gaps keep their order',
+      (a) =>
+        a.upsertProviderService({
+          description: '',
+          durationLabel: ' ',
+          formatHint: 'онлайн',
+          priceLabel: '4 500 ₽',
+          title: '',
+        }),
+      '/provider/services',
+      '{"title":"","price_label":"4 500 ₽","duration_label":" ","format_hint":"онлайн",' +
+        '"moderation_status":"pending_review"}',
+    ],
+    [
+      'profile fields with gaps keep their order and spaces',
+      (a) =>
+        a.createProviderProfile({
+          description: '',
+          education: ' ',
+          experience: '3–10 лет',
+          headline: '',
+          inn: '',
+          officeAddress: '',
+          officeDays: 'Вт',
+          onlineHours: '',
+          photoUrl: '',
+          publicName: '',
+          workMode: 'offline',
+        }),
+      '/provider/profile',
+      '{"public_name":"","headline":"","description":"","city":"Москва","work_mode":"offline",' +
+        '"education":" ","office_days":"Вт","experience":"3–10 лет"}',
+    ],
+  ])('"only when not empty": %s', async (_name, call, path, body) => {
+    const { api, requests } = clientWith(response(200, '{}'), 'tok');
+    await call(api);
     expect(requests[0]?.url).toBe(`${kBase}${path}`);
     expect(requests[0]?.body).toBe(body);
   });
