@@ -175,6 +175,24 @@ describe('AppState.bootstrap', () => {
     expect(stored().ov_session_token).toBe('tok-7');
   });
 
+  it('an accepted session notifies at the start, through the provider reload, and at the end', async () => {
+    seed('ov_session_token', 'tok-7');
+    world
+      .on('GET /auth/me', json(200, { email: 'a@b.ru' }))
+      .on('GET /collections/me', json(200, { items: [{ providers: ['v1'] }] }));
+    const seen: [boolean, string | undefined, number][] = [];
+    world.state.subscribe(() =>
+      seen.push([world.state.bootstrapping, world.state.user?.email, world.state.savedProviderIds.size]),
+    );
+    await world.state.bootstrap();
+    expect(world.events).toEqual(['notify', 'GET /auth/me', 'GET /collections/me', 'notify', 'notify']);
+    expect(seen).toEqual([
+      [true, undefined, 0],
+      [true, 'a@b.ru', 1],
+      [false, 'a@b.ru', 1],
+    ]);
+  });
+
   it('a restored session shows the names derived from its e-mail until the user enters others', async () => {
     seed('ov_session_token', 't');
     world
@@ -200,6 +218,16 @@ describe('AppState.bootstrap', () => {
     expect(state.savedProductIds.size).toBe(0);
     expect(state.bootstrapping).toBe(false);
     expect(world.events.filter((e) => e !== 'notify')).toEqual(['GET /auth/me']);
+  });
+
+  it('a 401 removes the stored keys before the closing notification and reloads nothing', async () => {
+    seed('ov_session_token', 'tok');
+    world.on('GET /auth/me', json(401, ''));
+    const left: (string | null)[] = [];
+    world.state.subscribe(() => left.push(localStorage.getItem('ov_session_token')));
+    await world.state.bootstrap();
+    expect(world.events).toEqual(['notify', 'GET /auth/me', 'notify']);
+    expect(left).toEqual(['tok', null]);
   });
 
   it.each<[string, Reply]>([
@@ -396,6 +424,20 @@ describe('AppState.logout', () => {
     expect(stored()).toEqual({});
   });
 
+  it('tells the backend first, then clears the device, then notifies', async () => {
+    await world.signedIn();
+    world.on('POST /auth/logout', json(200));
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation((key) => {
+      world.events.push(`remove ${key}`);
+    });
+    await world.state.logout();
+    expect(world.events).toEqual([
+      'POST /auth/logout',
+      ...kStoredKeys.map((key) => `remove ${key}`),
+      'notify',
+    ]);
+  });
+
   it('after sign-out and a new sign-in, saved providers come only from the backend and products from the device', async () => {
     world.on('GET /collections/me', json(200, { items: [{ providers: ['old'] }] }));
     await world.signedIn();
@@ -445,6 +487,12 @@ describe('AppState.updateProfile', () => {
 
   it('a guest keeps the values on the device and sends nothing', async () => {
     await world.state.updateProfile('Гость', '', '+7');
+    expect(world.events).toEqual([
+      'store velto_profile_first_name',
+      'store velto_profile_last_name',
+      'store velto_profile_phone',
+      'notify',
+    ]);
     expect(world.requests).toHaveLength(0);
     expect(stored()).toEqual({
       velto_profile_first_name: 'Гость',
@@ -548,6 +596,19 @@ describe('AppState saved providers', () => {
     await expect(world.state.toggleProviderSaved('v1')).rejects.toMatchObject({ message: 'Нет доступа' });
     expect(world.state.isProviderSaved('v1')).toBe(false);
     expect(world.events).toEqual(['POST /providers/v1/save']);
+  });
+
+  it('a sign-out while the request runs does not bring the provider back', async () => {
+    await world.signedIn();
+    const answer = deferred<HttpResponse>();
+    world.on('POST /providers/v1/save', answer.promise).on('POST /auth/logout', json(200));
+    const toggled = world.state.toggleProviderSaved('v1');
+    await world.state.logout();
+    world.events.length = 0;
+    answer.resolve(json(200));
+    await toggled;
+    expect(world.state.savedProviderIds.size).toBe(0);
+    expect(world.events).toEqual([]);
   });
 
   it('refreshSavedProviders with the network down keeps the set and does not notify', async () => {
