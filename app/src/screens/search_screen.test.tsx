@@ -384,6 +384,17 @@ describe('scoped search', () => {
     expect(screen.getByText('Ничего не найдено. Попробуйте другой запрос.')).toBeTruthy();
   });
 
+  it('does not search again when only the cursor moves', async () => {
+    const { user, field } = show(scoped('goods'));
+    await answerSearch([productJson('1')]);
+    await user.type(field(), 'шкаф');
+    await pause(300);
+    await answerSearch([productJson('2')]);
+    await user.type(field(), '{ArrowLeft}{ArrowLeft}');
+    await pause(300);
+    expect(backend.to('/products/search').map((r) => r.query.get('q'))).toEqual([null, 'шкаф']);
+  });
+
   it('shows the newest search when an older answer arrives last', async () => {
     const { user, field } = show(scoped('goods'));
     await answerSearch([productJson('1')]);

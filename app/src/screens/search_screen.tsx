@@ -69,6 +69,8 @@ class _SearchScreenState {
   /** Numbers the searches, so only the newest one shows its answer. */
   private _searchSeq = 0;
   _mounted = false;
+  /** The field's text when the controller last reported a change. */
+  private _reportedText: string;
   _sortSheetOpen = false;
   private _resolveSortSheet: ((key: SortKey | null) => void) | null = null;
   navigator: Navigator | null = null;
@@ -81,6 +83,7 @@ class _SearchScreenState {
     this._categoryTitle = (props.categoryTitle ?? '').trim();
     this._categorySegment = (props.categorySegment ?? '').trim();
     this._controller = new SearchTextController(this._inCategoryScope ? '' : (props.initialQuery ?? ''));
+    this._reportedText = this._controller.text;
     this._controller.addListener(this._onQueryChanged);
     if (this._inCategoryScope || this.query !== '') {
       // Drawn as loading results from the first frame, so the suggestions never flash before the search.
@@ -162,7 +165,11 @@ class _SearchScreenState {
 
   readonly _onQueryChanged = (): void => {
     const query = this.query;
+    const textChanged = this._controller.text !== this._reportedText;
+    this._reportedText = this._controller.text;
     if (this._inCategoryScope) {
+      // A cursor move alone would only repeat the search that is shown.
+      if (!textChanged) return;
       this._cancelDebounce();
       this._debounce = setTimeout(() => {
         this._debounce = null;
