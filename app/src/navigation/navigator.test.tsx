@@ -185,3 +185,22 @@ describe('useNavigator', () => {
     spy.mockRestore();
   });
 });
+
+describe('NavigatorHost focus', () => {
+  beforeEach(() => {
+    nav = null;
+    window.history.replaceState(null, '');
+  });
+
+  it('a pushed page takes the focus, and closing it gives the focus back where it was', async () => {
+    render(<NavigatorHost root={() => <_Grab name="root" />} />);
+    const opener = screen.getByRole('button', { name: 'root:0' });
+    opener.focus();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    expect(document.activeElement?.getAttribute('data-page')).toBe('a');
+    await act(() => navigator().pop());
+    expect(document.activeElement).toBe(opener);
+  });
+});

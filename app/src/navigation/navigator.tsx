@@ -1,4 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
 import styles from './navigator.module.css';
 
 /** What a page shows: called on every render of the stack, so it always reads the current state. */
@@ -54,7 +63,7 @@ function _asEntry(id: number, page: Page, closed: () => void): _Entry {
 
 // A traversal we start ourselves whose popstate never arrives (history shorter than we believed) must not
 // block later pushes for ever.
-const kTraversalTimeoutMs = 400;
+const kTraversalTimeoutMs = 1000;
 
 /**
  * Keeps the browser history in step with the page stack. History traversals are asynchronous, so they run
@@ -91,8 +100,15 @@ class _StackController implements Navigator {
     if (this.traversalTimer !== null) clearTimeout(this.traversalTimer);
   }
 
+  /** Where the focus was on each covered page, so it comes back there when the pages above close. */
+  readonly savedFocus = new Map<number, Element>();
+
   push = (page: Page): Promise<void> =>
     new Promise<void>((resolve) => {
+      // Taken now: once covered, the page is inert and the browser moves the focus away from it.
+      const top = this.entries[this.entries.length - 1];
+      if (top !== undefined && document.activeElement !== null)
+        this.savedFocus.set(top.id, document.activeElement);
       this.entries = [...this.entries, _asEntry(this.nextId++, page, resolve)];
       this.commit();
     });
@@ -206,6 +222,23 @@ export function NavigatorHost({ root }: { root: PageRender }): ReactNode {
 
   const entries = controller.entries;
   const topIndex = entries.length - 1;
+  const topId = entries[topIndex]?.id ?? 0;
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const shownTop = useRef(topId);
+  // A page that opens takes the focus; a page uncovered again gets it back where it was.
+  useLayoutEffect(() => {
+    if (shownTop.current === topId) return;
+    shownTop.current = topId;
+    const saved = controller.savedFocus;
+    for (const id of saved.keys()) {
+      if (id !== topId && !entries.some((entry) => entry.id === id)) saved.delete(id);
+    }
+    const restore = saved.get(topId);
+    saved.delete(topId);
+    if (restore instanceof HTMLElement && restore.isConnected) restore.focus({ preventScroll: true });
+    else pageElements.current.get(topId)?.focus({ preventScroll: true });
+  });
+
   return (
     <_NavigatorContext.Provider value={controller}>
       {entries.map((entry, index) => {
@@ -213,8 +246,13 @@ export function NavigatorHost({ root }: { root: PageRender }): ReactNode {
         return (
           <div
             key={entry.id}
+            ref={(element) => {
+              if (element === null) pageElements.current.delete(entry.id);
+              else pageElements.current.set(entry.id, element);
+            }}
             className={styles.page}
             data-page={entry.key}
+            tabIndex={-1}
             hidden={covered}
             inert={covered}
             aria-hidden={covered ? true : undefined}
