@@ -69,6 +69,8 @@ const provider = (id: string, overrides: Partial<DemoProvider> = {}): DemoProvid
   experience: '3–10 лет',
   education: 'МГУ',
   officeAddress: '',
+  officeDays: '',
+  onlineHours: 'Пн–Пт · 10:00–21:00',
   categorySlugs: ['psychology'],
   tags: [
     { slug: 'family', title: 'Семья' },
@@ -422,7 +424,7 @@ describe('provider page', () => {
         education: 'МГУ',
         office_address: '',
         office_days: '',
-        online_hours: '',
+        online_hours: 'Пн–Пт · 10:00–21:00',
       },
       confirmed_referrals: 5,
       referral_count: 9,

@@ -302,10 +302,10 @@ export function catalogRepo(db: Db) {
       `INSERT INTO providers (id, owner_user_id, public_name, headline, description, city, work_mode, photo_url,
          verification_status, rating_avg, reviews_count, trust_score, budget_min, budget_max,
          confirmed_referrals, referral_count, telegram, contact_email, contact_phone, education,
-         office_address, experience, moderation_status)
+         office_address, office_days, online_hours, experience, moderation_status)
        VALUES (@id, @owner, @name, @headline, @description, @city, @mode, @photo, @verification, @rating,
          @reviews, @trust, @budgetMin, @budgetMax, @confirmed, @referrals, @telegram, @email, @phone,
-         @education, @office, @experience, @status)`,
+         @education, @office, @officeDays, @onlineHours, @experience, @status)`,
     ),
     insertProviderCategory: db.prepare<[string, number, number]>(
       'INSERT OR IGNORE INTO provider_categories (provider_id, category_id, position) VALUES (?, ?, ?)',
@@ -498,6 +498,8 @@ export function catalogRepo(db: Db) {
         phone: v.contactPhone,
         education: v.education,
         office: v.officeAddress,
+        officeDays: v.officeDays,
+        onlineHours: v.onlineHours,
         experience: v.experience,
         status: options.moderationStatus ?? 'published',
       });

@@ -109,6 +109,8 @@ export interface DemoProvider {
   experience: string;
   education: string;
   officeAddress: string;
+  officeDays: string;
+  onlineHours: string;
   categorySlugs: string[];
   tags: DemoTag[];
   services: DemoProviderService[];
@@ -778,20 +780,26 @@ const kCollections = [
   'Дельта',
   'Вега',
 ];
-const kFinishes = [
-  'белый',
-  'дуб сонома',
-  'графит',
-  'орех',
-  'венге',
-  'бетон',
-  'ясень',
-  'слоновая кость',
-  'антрацит',
-  'натуральное дерево',
-  'шалфей',
-  'терракота',
+/** Finishes named in titles, with the colour scheme their picture is drawn in. */
+const kFinishes: readonly (readonly [string, number])[] = [
+  ['белый', 0],
+  ['дуб сонома', 1],
+  ['графит', 2],
+  ['орех', 1],
+  ['венге', 2],
+  ['бетон', 2],
+  ['ясень', 1],
+  ['слоновая кость', 0],
+  ['антрацит', 2],
+  ['натуральное дерево', 1],
+  ['шалфей', 3],
+  ['терракота', 4],
 ];
+/** Wood and stone finishes only suit furniture; other goods are named by colour. */
+const kColourFinishes = kFinishes.filter(([name]) =>
+  ['графит', 'шалфей', 'терракота', 'слоновая кость', 'антрацит'].includes(name),
+);
+const kWoodenCategories = ['furniture', 'kitchens', 'kids', 'garden'];
 
 /** Benefits sentence openers; each takes the genitive of the goods type where it needs one. */
 const kBenefits: readonly ((t: GoodsType) => string)[] = [
@@ -1621,6 +1629,8 @@ const kDemoProvider: DemoProvider = {
   experience: '3–10 лет',
   education: 'МГУ, факультет психологии',
   officeAddress: 'Москва, ул. Покровка, 27, оф. 4',
+  officeDays: 'Вт, Чт, Сб · 11:00–19:00',
+  onlineHours: 'Пн–Пт · 10:00–21:00',
   categorySlugs: ['psychology'],
   tags: [
     { slug: 'family', title: 'Семья' },
@@ -1653,6 +1663,14 @@ const kRelatedCategory: Record<string, string> = {
   assembly: 'moving',
   moving: 'assembly',
 };
+
+const kOfficeDays = [
+  'Пн, Ср, Пт · 10:00–18:00',
+  'Вт, Чт · 12:00–20:00',
+  'Сб, Вс · 10:00–16:00',
+  'Пн–Пт · 09:00–19:00',
+];
+const kOnlineHours = ['Пн–Пт · 10:00–21:00', 'Ежедневно · 09:00–22:00', 'Пн–Сб · 11:00–20:00'];
 
 const kExperience = ['до 3 лет', '3–10 лет', '3–10 лет', 'больше 10 лет'];
 
@@ -1709,6 +1727,8 @@ function buildProviders(p: Picker): DemoProvider[] {
         workMode === 'online'
           ? ''
           : `${city}, ${p.one(['ул. Ленина', 'ул. Садовая', 'пр-т Мира', 'ул. Гагарина'])}, ${p.int(1, 120)}`,
+      officeDays: workMode === 'online' ? '' : p.one(kOfficeDays),
+      onlineHours: workMode === 'offline' ? '' : p.one(kOnlineHours),
       categorySlugs,
       tags: p.some(profession.tags, p.int(1, Math.min(3, profession.tags.length))),
       services: [...profession.services],
@@ -1796,10 +1816,11 @@ function makeGoods(p: Picker, counter: Counter, t: GoodsType, shop: DemoShop, li
   const collection = p.one(kCollections);
   const model = p.one(t.models);
   const size = t.sizes.length > 0 && p.chance(0.6) ? ` ${p.one(t.sizes)}` : '';
-  const finish = p.chance(0.7) ? `, ${p.one(kFinishes)}` : '';
-  const title = `${t.nom} ${model} «${collection}»${size}${finish}`;
+  const finishes = kWoodenCategories.includes(t.category) ? kFinishes : kColourFinishes;
+  const finish = p.chance(0.7) ? p.one(finishes) : null;
+  const title = `${t.nom} ${model} «${collection}»${size}${finish ? `, ${finish[0]}` : ''}`;
   const price = priceIn(p, t.price, t.step);
-  const palette = p.int(0, kPalettes.length - 1);
+  const palette = finish?.[1] ?? p.int(0, kPalettes.length - 1);
   const variants: DemoVariant[] = [];
   const variantCount = p.chance(0.55) ? p.int(2, 4) : 0;
   if (variantCount > 0) {
@@ -1911,7 +1932,7 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
       priceLabel: demo.from ? `от ${formatRoubles(demo.price)}` : formatRoubles(demo.price),
       price: demo.price,
       imageUrl: productImage(demo.picture, demo.title.includes('белый') ? 0 : 1),
-      ratingAvg: p.rating(),
+      ratingAvg: 4.5 + p.int(0, 4) / 10,
       reviewCount: p.logCount(900) + 12,
       trustScore: 92,
       popularity: 15000 + p.int(0, 5000),
@@ -1960,6 +1981,7 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
     }
   }
 
+  const normalCount = products.length;
   // Providers come before the extra goods so a benchmark catalogue keeps the normal providers.
   const providers = buildProviders(p);
 
@@ -1969,11 +1991,20 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
     if (shop !== undefined) addGoodsFor(shop, 1);
   }
 
-  const frequent = products
-    .filter((x) => x.status === 'published' && x.kind === 'goods' && x.shopSlug !== kDemoShopSlug)
-    .slice(0, 400)
-    .sort((a, b) => b.popularity - a.popularity)
-    .slice(0, 6);
+  // The feed mixes the most searched offer of each goods category, after the demo shop's own.
+  const frequent: DemoProduct[] = [];
+  for (const category of categories.filter((c) => c.segment === 'goods')) {
+    const best = products
+      .slice(0, normalCount)
+      .filter(
+        (x) => x.categorySlug === category.slug && x.status === 'published' && x.shopSlug !== kDemoShopSlug,
+      )
+      .reduce<DemoProduct | null>(
+        (top, x) => (top === null || x.popularity > top.popularity ? x : top),
+        null,
+      );
+    if (best !== null) frequent.push(best);
+  }
   const demoLive = products
     .filter((x) => x.shopSlug === kDemoShopSlug && x.status === 'published')
     .slice(0, 2);
