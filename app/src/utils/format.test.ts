@@ -29,6 +29,10 @@ describe('formatReviews', () => {
     [1001, `1${nbsp}001 отзыв`],
     [-1, '-1 отзывов'],
     [-1234, `-1${nbsp}234 отзывов`],
+    // The word follows the non-negative remainders: -9 leaves 1 and 91, -8 leaves 2 and 92.
+    [-9, '-9 отзыв'],
+    [-8, '-8 отзыва'],
+    [-11, '-11 отзывов'],
   ])('%d gives %j', (count, text) => {
     expect(formatReviews(count)).toBe(text);
   });
