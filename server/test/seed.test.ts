@@ -196,6 +196,27 @@ describe('seeded database', () => {
   });
 });
 
+describe('seeding a database that already holds rows', () => {
+  it.each([
+    ['a category', "INSERT INTO categories (slug, title, segment) VALUES ('own', 'Своя', 'goods')", false],
+    ['a seeded shop', "INSERT INTO shops (id, slug, name) VALUES ('x', 'x', 'X')", false],
+    ['a seeded provider', "INSERT INTO providers (id, public_name) VALUES ('x', 'X')", false],
+    [
+      "only a user's own shop",
+      `INSERT INTO users (id, email, password_hash) VALUES (7, 'u@example.ru', 'h');
+       INSERT INTO shops (id, slug, name, owner_user_id) VALUES ('u7', 'user-shop', 'Свой', 7)`,
+      true,
+    ],
+  ])('with %s seeds the catalogue: %s', async (_case, sql, seeds) => {
+    const db = openDatabase(':memory:');
+    db.exec(sql);
+    await seedDatabase(db, s.config);
+    const products = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+    expect(products > 0).toBe(seeds);
+    db.close();
+  });
+});
+
 describe('generated pictures', () => {
   const mediaDir = join(import.meta.dirname, '..', 'media');
   const files = kGeneratedFolders.flatMap((folder) =>

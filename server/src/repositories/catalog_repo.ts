@@ -325,7 +325,11 @@ export function catalogRepo(db: Db) {
     insertFrequent: db.prepare<[string, number]>(
       'INSERT OR REPLACE INTO home_frequent (product_id, position) VALUES (?, ?)',
     ),
-    isEmpty: db.prepare<[], { n: number }>('SELECT (SELECT COUNT(*) FROM categories) AS n'),
+    // Users' own shops and practices do not count: only the seeded rows make a catalogue.
+    isEmpty: db.prepare<[], { n: number }>(
+      `SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM shops WHERE owner_user_id IS NULL)
+         + (SELECT COUNT(*) FROM providers WHERE owner_user_id IS NULL) AS n`,
+    ),
 
     homePromo: db.prepare<
       [],
