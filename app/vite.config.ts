@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { veltoAppIcons } from './build/velto_app_icons';
-import { veltoFonts } from './build/velto_fonts';
+import { veltoDevFonts, veltoFonts } from './build/velto_fonts';
 
 // Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
 export default defineConfig({
   envPrefix: 'VELTO_',
-  plugins: [veltoFonts(), veltoAppIcons()],
+  plugins: [veltoFonts(), veltoDevFonts(), veltoAppIcons()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

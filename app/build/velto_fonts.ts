@@ -265,6 +265,52 @@ export function fontFaceCss(dir: string, files: readonly FontFile[]): string {
 }
 
 /**
+ * The dev server's @font-face rules: the unsubset source files as they are (the icon font is large, which
+ * only the developer's machine pays for), so the dev server never waits for a subsetting run.
+ */
+export async function devFontFaceCss(): Promise<string> {
+  const hb: _Harfbuzz = await import('harfbuzzjs');
+  const fontverter = require('fontverter') as _Fontverter;
+  const rules: string[] = [];
+  const toCss = (file: string) => relative(dirname(fontsCssPath), file).split('\\').join('/');
+  rules.push(`@font-face {
+  font-family: 'Material Symbols Rounded';
+  font-weight: 100 700;
+  font-display: block;
+  src: url('${toCss(kIconSource)}') format('woff2');
+}`);
+  for (const face of kTextFaces) {
+    for (const source of face.sources) {
+      if (!existsSync(source)) continue;
+      const cmap = [...(await codePointsOf(readFileSync(source), hb, fontverter))];
+      rules.push(`@font-face {
+  font-family: '${face.family}';
+  font-weight: ${face.weight};
+  font-display: swap;
+  src: url('${toCss(source)}') format('woff2');
+  unicode-range: ${unicodeRange(cmap)};
+}`);
+    }
+  }
+  return rules.join('\n');
+}
+
+/** Vite plugin (dev server only, not the tests): serves theme/fonts.css with the source fonts. */
+export function veltoDevFonts(): Plugin {
+  let css: Promise<string> | null = null;
+  return {
+    name: 'velto-dev-fonts',
+    apply: (_config, env) => env.command === 'serve' && process.env.VITEST === undefined,
+    enforce: 'pre',
+    async transform(_code, id) {
+      if (id.split('?')[0] !== fontsCssPath) return null;
+      css ??= devFontFaceCss();
+      return { code: await css, map: null };
+    },
+  };
+}
+
+/**
  * Vite plugin (build only): fills theme/fonts.css with the subset fonts and preloads the ones the first page
  * uses.
  */
