@@ -33,6 +33,9 @@ describe('formatReviews', () => {
     [-9, '-9 отзыв'],
     [-8, '-8 отзыва'],
     [-11, '-11 отзывов'],
+    // The minus sign stays attached: no separator between it and a group of three.
+    [-123, '-123 отзывов'],
+    [-123456, `-123${nbsp}456 отзывов`],
   ])('%d gives %j', (count, text) => {
     expect(formatReviews(count)).toBe(text);
   });
