@@ -35,7 +35,7 @@ describe('formatReviews', () => {
     [-11, '-11 отзывов'],
     // The minus sign stays attached: no separator between it and a group of three.
     [-123, '-123 отзывов'],
-    [-123456, `-123${nbsp}456 отзывов`],
+    [-123456, `-123${nbsp}456 отзыва`],
   ])('%d gives %j', (count, text) => {
     expect(formatReviews(count)).toBe(text);
   });
