@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { AppState } from '../app_state';
+import { AuthUser } from '../models/user';
 import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
 import { VeltoHeader } from './velto_header';
 import { veltoGoMainTab } from './velto_navigation';
+import { VeltoScreenScaffold } from './velto_screen_scaffold';
 import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from './velto_widgets';
 
 function imageBox(container: Element): HTMLElement {
@@ -157,4 +159,57 @@ describe('VeltoAppBar and veltoGoMainTab', () => {
     expect(navigator().depth()).toBe(1);
     expect(selected).toEqual(registered ? [3] : []);
   });
+});
+
+describe('VeltoScreenScaffold', () => {
+  beforeEach(() => window.history.replaceState(null, ''));
+
+  it('without a main tab index has no bottom bar', () => {
+    render(
+      <NavigatorHost
+        root={() => (
+          <VeltoScreenScaffold appState={new AppState()} header={<p>шапка</p>} body={<p>тело</p>} />
+        )}
+      />,
+    );
+    expect(screen.getByText('тело')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it.each([
+    ['a guest', null, ['Главная', 'Каталог', 'Войти']],
+    ['a signed-in user', new AuthUser('ann@example.com'), ['Главная', 'Каталог', 'Избранное', 'Профиль']],
+  ] as const)(
+    'for %s shows the matching tab bar, whose taps return to the shell',
+    async (_name, user, labels) => {
+      const appState = new AppState();
+      appState.user = user;
+      const selected: number[] = [];
+      appState.mainTabSelector = (i) => selected.push(i);
+      let nav: Navigator | null = null;
+      function Root() {
+        nav = useNavigator();
+        return <p>корень</p>;
+      }
+      render(<NavigatorHost root={() => <Root />} />);
+      await act(() => {
+        void nav?.push(() => (
+          <VeltoScreenScaffold
+            appState={appState}
+            header={<p>шапка</p>}
+            body={<p>тело</p>}
+            mainTabIndex={1}
+          />
+        ));
+      });
+      const bar = screen.getByRole('navigation');
+      expect([...bar.querySelectorAll('button')].map((b) => b.dataset.testid)).toEqual(
+        labels.map((l) => `bottom_nav_${l}`),
+      );
+      expect(screen.getByTestId('bottom_nav_Каталог').getAttribute('aria-current')).toBe('page');
+      fireEvent.click(screen.getByTestId('bottom_nav_Главная'));
+      expect(selected).toEqual([0]);
+      expect((nav as Navigator | null)?.depth()).toBe(1);
+    },
+  );
 });
