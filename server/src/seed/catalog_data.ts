@@ -352,7 +352,7 @@ const kGoodsTypes: readonly GoodsType[] = [
     models: ['мягкое', 'для отдыха', 'с подлокотниками', 'с высокой спинкой', 'на металлических ножках'],
     sizes: [],
     materials: ['велюра', 'букле', 'рогожки', 'экокожи'],
-    rooms: ['гостиной', 'спальни', 'кабинета', 'уголка для чтения'],
+    rooms: ['гостиной', 'спальни', 'кабинета', 'зоны отдыха'],
     price: [8900, 54000],
     step: 100,
   },
@@ -500,7 +500,7 @@ const kGoodsTypes: readonly GoodsType[] = [
     models: ['с абажуром', 'дуговой', 'трипод', 'с полкой'],
     sizes: ['150 см', '170 см'],
     materials: ['металла', 'дерева и ткани'],
-    rooms: ['гостиной', 'спальни', 'уголка для чтения'],
+    rooms: ['гостиной', 'спальни', 'зоны отдыха'],
     price: [3900, 21000],
     step: 100,
   },
@@ -1078,123 +1078,142 @@ const kShopSeeds: readonly ShopSeed[] = [
   },
 ];
 
-/** Service offers by template: title, price range, and the picture tint. */
+/** Service offers by template: each title with its own price range, and where it is done. */
 interface ServiceType {
   category: string;
-  titles: readonly string[];
-  price: readonly [number, number];
+  titles: readonly (readonly [string, number, number])[];
   fromPrice: boolean;
+  places: readonly string[];
   details: readonly string[];
 }
+
+const kOnSite = ['Москва', 'по всему городу', 'выезд в область'];
+const kRemote = ['онлайн', 'онлайн и очно', 'Москва'];
 
 const kServiceTypes: readonly ServiceType[] = [
   {
     category: 'assembly',
     titles: [
-      'Сборка шкафа-купе',
-      'Сборка кухни',
-      'Сборка кровати',
-      'Сборка комода',
-      'Навеска полок и шкафов',
-      'Сборка детской мебели',
-      'Разборка и сборка мебели при переезде',
+      ['Сборка шкафа-купе', 2500, 6000],
+      ['Сборка кухни', 8000, 25000],
+      ['Сборка кровати', 1500, 3500],
+      ['Сборка комода', 900, 2200],
+      ['Навеска полок и шкафов', 500, 1500],
+      ['Сборка детской мебели', 1500, 4000],
+      ['Разборка и сборка мебели при переезде', 3000, 12000],
     ],
-    price: [900, 12000],
     fromPrice: true,
-    details: ['Мастер приедет со своим инструментом.', 'Гарантия на сборку — 12 месяцев.'],
+    places: kOnSite,
+    details: [
+      'Мастер приедет со своим инструментом.',
+      'Гарантия на сборку — 12 месяцев.',
+      'Вывезем упаковку.',
+    ],
   },
   {
     category: 'cleaning',
     titles: [
-      'Генеральная уборка квартиры',
-      'Поддерживающая уборка',
-      'Уборка после ремонта',
-      'Мытьё окон',
-      'Химчистка дивана',
-      'Химчистка ковров на дому',
+      ['Генеральная уборка квартиры', 6000, 16000],
+      ['Поддерживающая уборка', 2500, 6000],
+      ['Уборка после ремонта', 8000, 20000],
+      ['Мытьё окон', 1500, 5000],
+      ['Химчистка дивана', 2500, 7000],
+      ['Химчистка ковров на дому', 1500, 5000],
     ],
-    price: [1500, 16000],
     fromPrice: true,
-    details: ['Свои средства и оборудование.', 'Работаем без выходных.'],
+    places: kOnSite,
+    details: [
+      'Свои средства и оборудование.',
+      'Работаем без выходных.',
+      'Безопасная химия для детей и животных.',
+    ],
   },
   {
     category: 'renovation',
     titles: [
-      'Ремонт ванной комнаты под ключ',
-      'Косметический ремонт комнаты',
-      'Укладка ламината',
-      'Поклейка обоев',
-      'Электромонтажные работы',
-      'Установка межкомнатных дверей',
+      ['Ремонт ванной комнаты под ключ', 90000, 250000],
+      ['Косметический ремонт комнаты', 40000, 120000],
+      ['Укладка ламината', 400, 900],
+      ['Поклейка обоев', 300, 700],
+      ['Электромонтажные работы', 3000, 30000],
+      ['Установка межкомнатных дверей', 3000, 7000],
     ],
-    price: [3000, 250000],
     fromPrice: true,
-    details: ['Смета бесплатно после выезда мастера.', 'Работаем по договору с гарантией.'],
+    places: kOnSite,
+    details: [
+      'Смета бесплатно после выезда мастера.',
+      'Работаем по договору с гарантией.',
+      'Закупим материалы сами.',
+    ],
   },
   {
     category: 'interior-design',
     titles: [
-      'Дизайн-проект квартиры',
-      'Консультация дизайнера интерьера',
-      'Планировочное решение',
-      'Подбор мебели и декора',
-      'Визуализация комнаты',
+      ['Дизайн-проект квартиры', 60000, 180000],
+      ['Консультация дизайнера интерьера', 2500, 7000],
+      ['Планировочное решение', 10000, 30000],
+      ['Подбор мебели и декора', 8000, 25000],
+      ['Визуализация комнаты', 12000, 40000],
     ],
-    price: [2500, 180000],
     fromPrice: true,
-    details: ['Онлайн или с выездом на объект.', 'Проект с чертежами и спецификацией.'],
+    places: kRemote,
+    details: [
+      'Онлайн или с выездом на объект.',
+      'Проект с чертежами и спецификацией.',
+      'Три варианта планировки.',
+    ],
   },
   {
     category: 'moving',
     titles: [
-      'Квартирный переезд',
-      'Грузчики на час',
-      'Доставка мебели из магазина',
-      'Офисный переезд',
-      'Вывоз старой мебели',
+      ['Квартирный переезд', 8000, 40000],
+      ['Грузчики на час', 600, 1200],
+      ['Доставка мебели из магазина', 1500, 5000],
+      ['Офисный переезд', 15000, 60000],
+      ['Вывоз старой мебели', 2000, 8000],
     ],
-    price: [1200, 40000],
     fromPrice: true,
-    details: ['Упаковочные материалы включены.', 'Машины от 1,5 до 5 тонн.'],
+    places: kOnSite,
+    details: ['Упаковочные материалы включены.', 'Машины от 1,5 до 5 тонн.', 'Соберём и разберём мебель.'],
   },
   {
     category: 'psychology',
     titles: [
-      'Консультация психолога',
-      'Семейная консультация',
-      'Консультация для пары',
-      'Работа с тревогой',
-      'Групповая терапия',
+      ['Консультация психолога', 3000, 6000],
+      ['Семейная консультация', 5000, 9000],
+      ['Консультация для пары', 5000, 9000],
+      ['Работа с тревогой', 3500, 6000],
+      ['Групповая терапия', 2000, 3500],
     ],
-    price: [2500, 9000],
     fromPrice: false,
-    details: ['Онлайн или очно.', 'Первая встреча — знакомство и запрос.'],
+    places: kRemote,
+    details: ['Онлайн или очно.', 'Первая встреча — знакомство и запрос.', 'Строгая конфиденциальность.'],
   },
   {
     category: 'legal',
     titles: [
-      'Консультация юриста',
-      'Составление договора',
-      'Сопровождение сделки с недвижимостью',
-      'Защита прав потребителей',
-      'Раздел имущества',
+      ['Консультация юриста', 1500, 5000],
+      ['Составление договора', 3000, 15000],
+      ['Сопровождение сделки с недвижимостью', 25000, 60000],
+      ['Защита прав потребителей', 5000, 30000],
+      ['Раздел имущества', 20000, 80000],
     ],
-    price: [1500, 60000],
     fromPrice: true,
-    details: ['Разберём документы и предложим решение.', 'Конфиденциально.'],
+    places: kRemote,
+    details: ['Разберём документы и предложим решение.', 'Конфиденциально.', 'Представим интересы в суде.'],
   },
   {
     category: 'tutors',
     titles: [
-      'Занятие по математике',
-      'Подготовка к ЕГЭ по русскому языку',
-      'Английский язык для школьников',
-      'Подготовка к ОГЭ по физике',
-      'Занятие по химии',
+      ['Занятие по математике', 1200, 3500],
+      ['Подготовка к ЕГЭ по русскому языку', 1800, 4500],
+      ['Английский язык для школьников', 1200, 3000],
+      ['Подготовка к ОГЭ по физике', 1500, 3500],
+      ['Занятие по химии', 1200, 3000],
     ],
-    price: [1200, 4500],
     fromPrice: false,
-    details: ['Занятия онлайн, 60 минут.', 'Пробный урок со скидкой.'],
+    places: kRemote,
+    details: ['Занятия по 60 минут.', 'Пробный урок со скидкой.', 'Домашние задания с проверкой.'],
   },
 ];
 
@@ -1867,16 +1886,22 @@ function makeGoods(p: Picker, counter: Counter, t: GoodsType, shop: DemoShop, li
   };
 }
 
-function makeService(p: Picker, counter: Counter, s: ServiceType, shop: DemoShop): DemoProduct {
-  const title = p.one(s.titles);
-  const price = priceIn(p, s.price, 100);
-  const place = p.one(['Москва', 'по всему городу', 'выезд в область', 'онлайн']);
+function makeService(
+  p: Picker,
+  counter: Counter,
+  s: ServiceType,
+  shop: DemoShop,
+  offer: readonly [string, number, number],
+  place: string | null,
+): DemoProduct {
+  const [title, min, max] = offer;
+  const price = priceIn(p, [min, max], 100);
   return {
     id: nextId(counter),
     shopSlug: shop.slug,
     categorySlug: s.category,
     kind: 'service',
-    title: `${title}${p.chance(0.4) ? ` — ${place}` : ''}`,
+    title: place === null ? title : `${title} — ${place}`,
     description: `${title} от компании «${shop.name.replace(/[«»]/g, '')}». ${p.some(s.details, 2).join(' ')}`,
     priceLabel: s.fromPrice ? `от ${formatRoubles(price)}` : formatRoubles(price),
     price,
@@ -1895,7 +1920,7 @@ function makeService(p: Picker, counter: Counter, s: ServiceType, shop: DemoShop
 /** Goods per shop in the normal catalogue; the demo shop stays small enough to browse. */
 function goodsCountFor(seed: ShopSeed): number {
   if (seed.slug === kDemoShopSlug) return 30;
-  return seed.categories.includes('furniture') ? 170 : 60;
+  return seed.categories.includes('furniture') ? 180 : 60;
 }
 /** The furniture category is kept well above a thousand offers so the catalogue shows grouped thousands. */
 const kFurnitureShare = 0.8;
@@ -1977,7 +2002,13 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
     for (const category of seed.categories) {
       const s = kServiceTypes.find((t) => t.category === category);
       if (s === undefined) continue;
-      for (let k = 0; k < 14; k++) products.push(makeService(p, counter, s, shop));
+      // Each service once, and some again for a particular area or format, so no title repeats.
+      for (const offer of s.titles) {
+        products.push(makeService(p, counter, s, shop, offer, null));
+        for (const place of s.places) {
+          if (p.chance(0.3)) products.push(makeService(p, counter, s, shop, offer, place));
+        }
+      }
     }
   }
 
