@@ -204,3 +204,33 @@ describe('NavigatorHost focus', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('NavigatorHost re-rendering', () => {
+  beforeEach(() => {
+    nav = null;
+    window.history.replaceState(null, '');
+  });
+
+  it('every page on the stack, covered ones too, renders again with its host', async () => {
+    // Stands in for AppState: pages read it when they render; the host re-renders on each change.
+    const store = { n: 0 };
+    let bump: () => void = () => {};
+    function Host() {
+      const [, setN] = useState(0);
+      bump = () => {
+        store.n++;
+        setN(store.n);
+      };
+      return <NavigatorHost root={() => <_Grab name={`root ${store.n}`} />} />;
+    }
+    render(<Host />);
+    await act(() => {
+      void navigator().push({ key: 'a', render: () => <p>{`a ${store.n}`}</p> });
+      void navigator().push({ key: 'b', render: () => <p>{`b ${store.n}`}</p> });
+    });
+    await act(() => bump());
+    const texts = [...document.querySelectorAll('[data-page]')].map((el) => el.textContent);
+    expect(texts).toEqual(['a 1', 'b 1']);
+    expect(screen.getByRole('button', { name: 'root 1:0', hidden: true })).toBeTruthy();
+  });
+});
