@@ -306,9 +306,10 @@ function categorySvg(slug: string): string {
   // Scheme 0 is white, which vanishes on a pale tile.
   const palette = paletteAt(own?.palette ?? 1 + (index % (kPalettes.length - 1)));
   const draw = own?.draw ?? service ?? kDrawings.sofa;
+  // Framed tight around the drawing: the tile is only 44 px wide.
   return svg(
-    '0 -30 240 240',
-    r(0, -30, 240, 240, kBackgrounds[index % kBackgrounds.length] ?? '#eef2f7') + draw(palette),
+    '25 0 190 190',
+    r(25, 0, 190, 190, kBackgrounds[index % kBackgrounds.length] ?? '#eef2f7') + draw(palette),
   );
 }
 
@@ -376,8 +377,9 @@ function avatarSvg(n: number): string {
     : p('M62 80q0-40 38-40t38 40q-8-18-38-18t-38 18z', hair);
   const glasses = n % 5 === 0 ? line('M78 90h16M106 90h16M94 90h12', kInk, 3) : '';
   return svg(
-    '0 0 200 200',
-    r(0, 0, 200, 200, bg) +
+    // 3:2, so a round avatar (the centre square) and the wide photo of a provider page both frame the face.
+    '-50 0 300 200',
+    r(-50, 0, 300, 200, bg) +
       back +
       p('M30 200q6-52 70-52t70 52z', shirt) +
       r(88, 124, 24, 28, skin, 8) +
