@@ -118,6 +118,10 @@ describe('seeded database', () => {
       expect(count(`SELECT COUNT(DISTINCT ${column}) AS n FROM products`)).toBeGreaterThan(10);
     }
     expect(count('SELECT COUNT(*) AS n FROM products WHERE rating_avg < 3 OR rating_avg > 5')).toBe(0);
+    // a rating needs someone who rated
+    for (const table of ['products', 'providers']) {
+      expect(count(`SELECT COUNT(*) AS n FROM ${table} WHERE reviews_count < 1`)).toBe(0);
+    }
   });
 
   it('has a category with more than a thousand offers in the catalogue answer', async () => {
