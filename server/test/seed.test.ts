@@ -230,7 +230,7 @@ describe('generated pictures', () => {
   );
 
   it('match what the picture script draws now', () => {
-    const expected = renderCatalogMedia(catalog.categories.map((c) => c.slug));
+    const expected = renderCatalogMedia(catalog.categories);
     for (const path of kDemoMediaPaths) {
       const name = path.replace('/media/demo/', '').replace('.svg', '');
       expected.set(`demo/${name}.svg`, demoSvg(name));

@@ -269,12 +269,65 @@ const kServiceDrawings: Record<string, (k: Palette) => string> = {
 
 export const kServicePictureCategories = Object.keys(kServiceDrawings);
 
-function svg(viewBox: string, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>\n`;
+const escapeXml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The title names the picture for assistive technology when the file is opened on its own. */
+function svg(viewBox: string, title: string, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"><title>${escapeXml(title)}</title>${body}</svg>\n`;
 }
 
-function productSvg(draw: (k: Palette) => string, palette: Palette, background: string): string {
-  return svg('0 0 240 180', r(0, 0, 240, 180, background) + e(120, 162, 96, 6, kShadow) + draw(palette));
+const kPictureNames: Record<ProductPicture, string> = {
+  wardrobe: 'Шкаф',
+  sofa: 'Диван',
+  armchair: 'Кресло',
+  table: 'Стол',
+  chair: 'Стул',
+  dresser: 'Комод',
+  nightstand: 'Тумба',
+  bed: 'Кровать',
+  shelf: 'Стеллаж',
+  lamp: 'Настольная лампа',
+  floorlamp: 'Торшер',
+  chandelier: 'Люстра',
+  pillow: 'Подушка',
+  rug: 'Ковёр',
+  curtains: 'Шторы',
+  pot: 'Кастрюля',
+  teapot: 'Чайник',
+  plates: 'Тарелки',
+  mirror: 'Зеркало',
+  vase: 'Ваза',
+  clock: 'Часы',
+  basket: 'Корзина',
+  hanger: 'Вешалка',
+  kitchen: 'Кухня',
+  swing: 'Качели',
+  deckchair: 'Шезлонг',
+};
+
+const kServiceNames: Record<string, string> = {
+  assembly: 'Сборка мебели',
+  'interior-design': 'Дизайн интерьера',
+  renovation: 'Ремонт',
+  cleaning: 'Уборка',
+  psychology: 'Консультация психолога',
+  legal: 'Юридическая помощь',
+  tutors: 'Занятия с репетитором',
+  moving: 'Грузоперевозки',
+};
+
+function productSvg(
+  title: string,
+  draw: (k: Palette) => string,
+  palette: Palette,
+  background: string,
+): string {
+  return svg(
+    '0 0 240 180',
+    title,
+    r(0, 0, 240, 180, background) + e(120, 162, 96, 6, kShadow) + draw(palette),
+  );
 }
 
 /** Soft backgrounds, one per colour scheme, so pictures of one kind still differ at a glance. */
@@ -299,7 +352,7 @@ const kCategoryPictures: Record<string, { draw: (k: Palette) => string; palette:
   garden: { draw: kDrawings.swing, palette: 3 },
 };
 
-function categorySvg(slug: string): string {
+function categorySvg(slug: string, title: string): string {
   const own = kCategoryPictures[slug];
   const service = kServiceDrawings[slug];
   const index = Object.keys(kCategoryPictures).length + kServicePictureCategories.indexOf(slug);
@@ -309,6 +362,7 @@ function categorySvg(slug: string): string {
   // Framed tight around the drawing: the tile is only 44 px wide.
   return svg(
     '25 0 190 190',
+    title,
     r(25, 0, 190, 190, kBackgrounds[index % kBackgrounds.length] ?? '#eef2f7') + draw(palette),
   );
 }
@@ -334,6 +388,7 @@ function bannerSvg(design: number): string {
     .join('');
   return svg(
     '0 0 400 180',
+    'Интерьер магазина',
     r(0, 0, 400, 180, wall) + r(0, 150, 400, 30, '#ffffff') + c(340, 40, 60, '#ffffff66') + pieces,
   );
 }
@@ -341,6 +396,7 @@ function bannerSvg(design: number): string {
 function promoSvg(): string {
   return svg(
     '0 0 400 120',
+    'Мебель для спальни со скидкой',
     r(0, 0, 400, 120, '#ccfbf1') +
       c(330, 20, 70, '#99f6e4') +
       r(0, 104, 400, 16, '#f0fdfa') +
@@ -379,6 +435,7 @@ function avatarSvg(n: number): string {
   return svg(
     // 3:2, so a round avatar (the centre square) and the wide photo of a provider page both frame the face.
     '-50 0 300 200',
+    'Портрет специалиста',
     r(-50, 0, 300, 200, bg) +
       back +
       p('M30 200q6-52 70-52t70 52z', shirt) +
@@ -427,7 +484,13 @@ export function demoSvg(name: string): string {
   if (/help|slide|onboard/.test(key)) return helpSvg(Number(/(\d+)/.exec(key)?.[1] ?? hash));
   const match = kDemoWords.find(([pattern]) => pattern.test(key));
   const palette = demoPalette(key);
-  return productSvg(kDrawings[match?.[1] ?? 'sofa'], paletteAt(palette), kBackgrounds[palette] ?? '#eef2f7');
+  const kind = match?.[1] ?? 'sofa';
+  return productSvg(
+    kPictureNames[kind],
+    kDrawings[kind],
+    paletteAt(palette),
+    kBackgrounds[palette] ?? '#eef2f7',
+  );
 }
 
 /** Help slides: a phone with a search bar and cards, in one of a few accent colours. */
@@ -436,6 +499,7 @@ function helpSvg(n: number): string {
   const accent = accents[n % accents.length] ?? '#2563eb';
   return svg(
     '0 0 320 240',
+    'Как пользоваться Velto',
     r(0, 0, 320, 240, '#eff6ff') +
       c(250, 60, 50, '#dbeafe') +
       r(110, 20, 100, 200, '#1f2937', 16) +
@@ -451,17 +515,20 @@ function helpSvg(n: number): string {
 }
 
 /** Every file the catalogue names, keyed by its path under /media/. */
-export function renderCatalogMedia(categorySlugs: readonly string[]): Map<string, string> {
+export function renderCatalogMedia(
+  categories: readonly { slug: string; title: string }[],
+): Map<string, string> {
   const files = new Map<string, string>();
   const put = (url: string, content: string) => files.set(url.replace(/^\/media\//, ''), content);
-  for (const slug of categorySlugs) put(categoryImage(slug), categorySvg(slug));
+  for (const { slug, title } of categories) put(categoryImage(slug), categorySvg(slug, title));
   kPalettes.forEach((palette, n) => {
     const background = kBackgrounds[n] ?? '#eef2f7';
     for (const kind of kProductPictures)
-      put(productImage(kind, n), productSvg(kDrawings[kind], palette, background));
+      put(productImage(kind, n), productSvg(kPictureNames[kind], kDrawings[kind], palette, background));
     for (const slug of kServicePictureCategories) {
       const draw = kServiceDrawings[slug];
-      if (draw) put(productImage(`svc-${slug}`, n), productSvg(draw, palette, background));
+      const name = kServiceNames[slug] ?? 'Услуга';
+      if (draw) put(productImage(`svc-${slug}`, n), productSvg(name, draw, palette, background));
     }
   });
   for (let n = 1; n <= kShopBannerCount; n++) put(shopBanner(n), bannerSvg(n));
@@ -487,7 +554,7 @@ export function writeMedia(mediaDir: string, files: Map<string, string>): void {
 
 async function main(): Promise<void> {
   const catalog = buildDemoCatalog();
-  const files = renderCatalogMedia(catalog.categories.map((x) => x.slug));
+  const files = renderCatalogMedia(catalog.categories);
   for (const path of kDemoMediaPaths) {
     const name = path.replace(/^\/media\/demo\//, '').replace(/\.svg$/, '');
     if (!/^\/media\/demo\/[a-z0-9_-]+\.svg$/.test(path)) throw new Error(`unexpected demo path ${path}`);
