@@ -11,14 +11,18 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/src/db/database';
+import { createProductSearch, type ProductSort } from '../server/src/search/product_search';
 import { withSearchIndexDeferred } from '../server/src/search/search_index';
 import { buildDemoCatalog } from '../server/src/seed/catalog_data';
 import { insertCatalog } from '../server/src/seed/seed';
 
 const kExtraProducts = 100_000;
 const kConnections = 50;
-const kSeconds = 8;
+const kSeconds = 6;
 const kWarmupSeconds = 1;
+// Latency is also measured at a fixed offered load, half the throughput goal, where it says how
+// long a request takes rather than how long it queues behind 49 others.
+const kFixedRate = 1000;
 
 // What a buyer's field holds keystroke by keystroke (the client trims and sends each after a pause).
 const kTyped = ['шкаф', 'диван', 'кресло', 'стол', 'шкаф купе', 'лампа', 'маникюр', 'уборка']
@@ -43,16 +47,31 @@ function seed(dbPath: string): { products: number; indexed: number; seconds: num
   }
 }
 
-/** Distinct words of the catalogue's titles, for queries that no count cache has seen. */
-function titleWords(dbPath: string): string[] {
+/**
+ * In-process cost of each typed query with nothing remembered: a fresh search object per query, so
+ * no count, card or ranking words are cached. This is what a query no one has sent since the last
+ * catalogue write costs.
+ */
+function coldTimings(dbPath: string): { name: string; avg: number; p99: number; max: number }[] {
   const db = openDatabase(dbPath);
   try {
-    const titles = db.prepare<[], { title: string }>('SELECT title FROM products LIMIT 20000').all();
-    const words = new Set<string>();
-    for (const { title } of titles) {
-      for (const w of title.toLowerCase().match(/[\p{L}]{3,}/gu) ?? []) words.add(w);
-    }
-    return [...words];
+    return [
+      { name: 'cold, in process: limit=3 sort=rating', sort: 'rating', limit: 3 },
+      { name: 'cold, in process: limit=40 sort=relevance', sort: 'relevance', limit: 40 },
+    ].map(({ name, sort, limit }) => {
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (const q of kTyped) {
+          const search = createProductSearch(db);
+          const started = performance.now();
+          search.search({ q, category: null, sort: sort as ProductSort, limit, offset: 0 });
+          times.push(performance.now() - started);
+        }
+      }
+      times.sort((a, b) => a - b);
+      const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? 0;
+      return { name, avg: times.reduce((a, b) => a + b, 0) / times.length, p99: at(0.99), max: at(1) };
+    });
   } finally {
     db.close();
   }
@@ -77,12 +96,18 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; port:
   return { child, port };
 }
 
-async function drive(port: number, paths: readonly string[], seconds: number): ReturnType<typeof autocannon> {
+async function drive(
+  port: number,
+  paths: readonly string[],
+  seconds: number,
+  overallRate?: number,
+): ReturnType<typeof autocannon> {
   let next = 0;
   return autocannon({
     url: `http://127.0.0.1:${port}`,
     connections: kConnections,
     duration: seconds,
+    ...(overallRate === undefined ? {} : { overallRate }),
     requests: [
       {
         setupRequest: (request) => {
@@ -97,6 +122,8 @@ async function drive(port: number, paths: readonly string[], seconds: number): R
 const searchPath = (q: string, sort: string, limit: number) =>
   `/api/v1/products/search?q=${encodeURIComponent(q)}&sort=${sort}&limit=${limit}&offset=0`;
 
+const ms = (value: number, width = 9) => value.toFixed(1).padStart(width);
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velto-bench-search-'));
   const dbPath = join(dir, 'bench.db');
@@ -106,30 +133,25 @@ async function main(): Promise<void> {
     console.log(
       `seeded ${seeded.products} products (${seeded.indexed} searchable) in ${seeded.seconds.toFixed(1)} s`,
     );
-    const words = titleWords(dbPath);
+    const cold = coldTimings(dbPath);
     const started = await startServer(dbPath);
     server = started.child;
 
-    const scenarios: { name: string; paths: string[] }[] = [
+    const scenarios: { name: string; paths: string[]; rate?: number }[] = [
       { name: 'baseline GET /api/v1/health', paths: ['/api/v1/health'] },
       { name: 'typing: limit=3 sort=rating', paths: kTyped.map((q) => searchPath(q, 'rating', 3)) },
-      { name: 'typing: limit=3 sort=relevance', paths: kTyped.map((q) => searchPath(q, 'relevance', 3)) },
       { name: 'submit: limit=40 sort=relevance', paths: kTyped.map((q) => searchPath(q, 'relevance', 40)) },
-      {
-        // Queries built from the catalogue's own words, each new to the server, so no count is cached.
-        name: 'fresh queries: limit=40 sort=relevance',
-        paths: words.flatMap((w) => [
-          searchPath(w.slice(0, 4), 'relevance', 40),
-          searchPath(w, 'relevance', 40),
-        ]),
-      },
+    ];
+    const runs = [
+      ...scenarios,
+      ...scenarios.slice(1).map((s) => ({ ...s, name: `${s.name} @${kFixedRate}/s`, rate: kFixedRate })),
     ];
     const rows: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
-    for (const scenario of scenarios) {
-      await drive(started.port, scenario.paths, kWarmupSeconds);
-      const result = await drive(started.port, scenario.paths, kSeconds);
+    for (const run of runs) {
+      await drive(started.port, run.paths, kWarmupSeconds, run.rate);
+      const result = await drive(started.port, run.paths, kSeconds, run.rate);
       rows.push({
-        name: scenario.name,
+        name: run.name,
         rps: result.requests.average,
         p50: result.latency.p50,
         p99: result.latency.p99,
@@ -137,18 +159,27 @@ async function main(): Promise<void> {
       });
     }
     const base = rows[0];
-    console.log(`\n${kConnections} connections, ${kSeconds} s per scenario, one server process\n`);
     console.log(
-      `${'scenario'.padEnd(42)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
+      `\n${kConnections} connections, ${kSeconds} s per run, one server process, ${kTyped.length} typed queries\n`,
+    );
+    console.log(
+      `${'scenario'.padEnd(44)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'req/s vs base'.padStart(15)}${'p99 vs base'.padStart(13)}${'failed'.padStart(8)}`,
     );
     for (const row of rows) {
       const rpsRatio = base === undefined ? 1 : row.rps / base.rps;
       const p99Ratio = base === undefined || base.p99 === 0 ? 1 : row.p99 / base.p99;
       console.log(
-        `${row.name.padEnd(42)}${row.rps.toFixed(0).padStart(9)}${row.p50.toFixed(1).padStart(9)}` +
-          `${row.p99.toFixed(1).padStart(9)}${rpsRatio.toFixed(2).padStart(15)}${p99Ratio.toFixed(1).padStart(13)}` +
-          `${String(row.failed).padStart(8)}`,
+        `${row.name.padEnd(44)}${row.rps.toFixed(0).padStart(9)}${ms(row.p50)}${ms(row.p99)}` +
+          `${rpsRatio.toFixed(2).padStart(15)}${p99Ratio.toFixed(1).padStart(13)}${String(row.failed).padStart(8)}`,
+      );
+    }
+    console.log(
+      `\n${'search work alone, nothing cached'.padEnd(44)}${'avg ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}`,
+    );
+    for (const row of cold) {
+      console.log(
+        `${row.name.padEnd(44)}${row.avg.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}${row.max.toFixed(2).padStart(9)}`,
       );
     }
   } finally {

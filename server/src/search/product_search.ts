@@ -131,6 +131,12 @@ export function createProductSearch(db: Db): ProductSearch {
       'SELECT rowid FROM search_product_fts WHERE search_product_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
     )
     .raw();
+  const titleMatchIdsByRating = db
+    .prepare<[string, number], [number]>(
+      `SELECT rowid FROM search_product_title_fts WHERE search_product_title_fts MATCH ?
+       ORDER BY rowid LIMIT ?`,
+    )
+    .raw();
   // Trust has no order of its own in the index: every match is read and sorted.
   const matchByTrust = db.prepare<[string, number, number], DocRow>(
     `SELECT ${kDocColumns} FROM search_product_fts f JOIN search_product_doc d ON d.docid = f.rowid
@@ -175,10 +181,9 @@ export function createProductSearch(db: Db): ProductSearch {
     const end = offset + limit;
     // Candidates: the best-rated matches in titles, then the best-rated matches anywhere. Titles
     // get their own share so a broad word does not fill the ranking with description matches.
-    const inTitles = matchIdsByRating.all(
+    const inTitles = titleMatchIdsByRating.all(
       `${scope}${ftsTextExpression(tokens, ['title'])}`,
       kRelevanceCandidates,
-      0,
     );
     const anywhere = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
     const candidates = [...new Set([...inTitles, ...anywhere].map(([docid]) => docid))].sort((a, b) => a - b);

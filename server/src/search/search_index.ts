@@ -40,6 +40,12 @@ export function rebuildSearchIndex(db: Db): void {
       FROM search_product_source s JOIN search_product_doc d ON d.product_id = s.product_id
       ORDER BY d.docid;
       INSERT INTO search_product_fts (search_product_fts) VALUES ('optimize');
+      INSERT INTO search_product_title_fts (search_product_title_fts) VALUES ('delete-all');
+      INSERT INTO search_product_title_fts (rowid, title, scope)
+      SELECT d.docid, s.title_text, s.scope_text
+      FROM search_product_source s JOIN search_product_doc d ON d.product_id = s.product_id
+      ORDER BY d.docid;
+      INSERT INTO search_product_title_fts (search_product_title_fts) VALUES ('optimize');
 
       INSERT INTO search_provider_fts (search_provider_fts) VALUES ('delete-all');
       DELETE FROM search_provider_doc;
