@@ -36,16 +36,15 @@ const insertProvider = (
        moderation_status, confirmed_referrals, referral_count, budget_min)
      VALUES (?, ?, ?, 'Москва', 'online', ?, 5, ?, ?, 3, 7, 1500)`,
   ).run(id, name, headline, extra.rating ?? 4.5, extra.trust ?? 0.5, extra.status ?? 'published');
-  (extra.categories ?? []).forEach((category, position) =>
-    db
-      .prepare('INSERT INTO provider_categories (provider_id, category_id, position) VALUES (?, ?, ?)')
-      .run(id, category, position),
+  const category = db.prepare(
+    'INSERT INTO provider_categories (provider_id, category_id, position) VALUES (?, ?, ?)',
   );
-  (extra.tags ?? []).forEach(([slug, title], position) =>
-    db
-      .prepare('INSERT INTO provider_tags (provider_id, slug, title, position) VALUES (?, ?, ?, ?)')
-      .run(id, slug, title, position),
+  const tag = db.prepare(
+    'INSERT INTO provider_tags (provider_id, slug, title, position) VALUES (?, ?, ?, ?)',
   );
+  for (const [position, categoryId] of (extra.categories ?? []).entries())
+    category.run(id, categoryId, position);
+  for (const [position, [slug, title]] of (extra.tags ?? []).entries()) tag.run(id, slug, title, position);
 };
 
 beforeAll(async () => {
