@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
-import { CountCache } from './count_cache';
 import { ftsQuote, ftsTextExpression, parseQueryTokens, type QueryToken } from './query_text';
 import { type RankWords, rankWords, relevanceScore } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
+import { VersionedCache } from './versioned_cache';
 
 export type ProductSort = 'relevance' | 'rating' | 'trust';
 
@@ -43,6 +43,14 @@ export interface SearchPage<T> {
 export const kRelevanceCandidates = 100;
 
 const kDocCacheCapacity = 200_000;
+
+interface Ranking {
+  /** Candidates in relevance order. */
+  docids: number[];
+  candidates: Set<number>;
+  /** Whether matches beyond the candidates may exist. */
+  more: boolean;
+}
 
 interface CachedDoc {
   row: DocRow;
@@ -93,7 +101,8 @@ export interface ProductSearch {
  */
 export function createProductSearch(db: Db): ProductSearch {
   const indexVersion = prepareIndexVersion(db);
-  const counts = new CountCache();
+  const counts = new VersionedCache<number>();
+  const rankings = new VersionedCache<Ranking>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
   // them would otherwise cost more than finding them.
@@ -170,6 +179,35 @@ export function createProductSearch(db: Db): ProductSearch {
     return page;
   }
 
+  /** The ranked candidates of a relevance query, computed once per query and index version. */
+  function ranking(tokens: readonly QueryToken[], scope: string, expr: string, version: number): Ranking {
+    // The typed words take part in the score (exact forms first), not only the stems in the expression.
+    const key = `${expr}\n${tokens.map((t) => t.word).join(' ')}`;
+    return rankings.get(version, key, () => {
+      // Candidates: the best-rated matches in titles, then the best-rated matches anywhere. Titles
+      // get their own share so a broad word does not fill the ranking with description matches.
+      const inTitles = titleMatchIdsByRating.all(
+        `${scope}${ftsTextExpression(tokens, ['title'])}`,
+        kRelevanceCandidates,
+      );
+      const anywhere = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
+      const candidates = new Set([...inTitles, ...anywhere].map(([docid]) => docid));
+      const scored: { docid: number; score: number }[] = [];
+      for (const docid of candidates) {
+        const entry = doc(docid, version);
+        if (entry === null) continue;
+        entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
+        scored.push({ docid, score: relevanceScore(tokens, entry.words) });
+      }
+      scored.sort((a, b) => b.score - a.score || a.docid - b.docid);
+      return {
+        docids: scored.map((s) => s.docid),
+        candidates,
+        more: anywhere.length === kRelevanceCandidates,
+      };
+    });
+  }
+
   function rankByRelevance(
     tokens: readonly QueryToken[],
     scope: string,
@@ -179,33 +217,15 @@ export function createProductSearch(db: Db): ProductSearch {
   ): ProductCardJson[] {
     const expr = `${scope}${ftsTextExpression(tokens, kTextColumns)}`;
     const end = offset + limit;
-    // Candidates: the best-rated matches in titles, then the best-rated matches anywhere. Titles
-    // get their own share so a broad word does not fill the ranking with description matches.
-    const inTitles = titleMatchIdsByRating.all(
-      `${scope}${ftsTextExpression(tokens, ['title'])}`,
-      kRelevanceCandidates,
-    );
-    const anywhere = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
-    const candidates = [...new Set([...inTitles, ...anywhere].map(([docid]) => docid))].sort((a, b) => a - b);
-    const ranked: { entry: CachedDoc; docid: number; score: number }[] = [];
-    for (const docid of candidates) {
-      const entry = doc(docid, version);
-      if (entry === null) continue;
-      entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
-      ranked.push({ entry, docid, score: relevanceScore(tokens, entry.words) });
-    }
-    ranked.sort((a, b) => b.score - a.score || a.docid - b.docid);
-    const page = ranked.slice(offset, end).map((r) => r.entry.card);
-    if (end > candidates.length && anywhere.length === kRelevanceCandidates) {
+    const { docids, candidates, more } = ranking(tokens, scope, expr, version);
+    const page = cards(docids.slice(offset, end), version);
+    if (end > candidates.size && more) {
       // Past the ranked candidates the listing goes on in rating order, without them.
-      const ranks = new Set(candidates);
       const rest = matchIdsByRating
-        .all(expr, end + candidates.length, 0)
+        .all(expr, end + candidates.size, 0)
         .map(([docid]) => docid)
-        .filter((docid) => !ranks.has(docid));
-      page.push(
-        ...cards(rest.slice(Math.max(0, offset - candidates.length), end - candidates.length), version),
-      );
+        .filter((docid) => !candidates.has(docid));
+      page.push(...cards(rest.slice(Math.max(0, offset - candidates.size), end - candidates.size), version));
     }
     return page;
   }

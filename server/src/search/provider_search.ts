@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
-import { CountCache } from './count_cache';
 import type { SearchPage } from './product_search';
 import { ftsQuote, ftsTextExpression, parseQueryTokens } from './query_text';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
+import { VersionedCache } from './versioned_cache';
 
 export type ProviderSort = 'relevance' | 'rating' | 'trust';
 
@@ -81,7 +81,7 @@ export interface ProviderSearch {
  */
 export function createProviderSearch(db: Db): ProviderSearch {
   const indexVersion = prepareIndexVersion(db);
-  const counts = new CountCache();
+  const counts = new VersionedCache<number>();
   const categoryBySlug = db.prepare<[string], { id: number }>('SELECT id FROM categories WHERE slug = ?');
   const categoriesOf = db.prepare<[string], TitledRef>(
     `SELECT c.slug, c.title FROM provider_categories pc JOIN categories c ON c.id = pc.category_id
