@@ -174,10 +174,14 @@ class Picker {
     }
     return out;
   }
-  /** Mostly good ratings, as on a real marketplace, with a tail of weaker ones. */
-  rating(): number {
-    const r = 5 - 1.4 * this.next() ** 2;
-    return Math.round(r * 10) / 10;
+  /**
+   * A review count and the average rating of those reviews: mostly good, with a tail of weaker ones,
+   * and a perfect 5,0 only where few people have rated.
+   */
+  rated(maxReviews: number, minReviews = 1): { ratingAvg: number; reviewCount: number } {
+    const reviewCount = minReviews + this.logCount(maxReviews);
+    const r = Math.round((5 - 1.5 * this.next() ** 1.5) * 10) / 10;
+    return { ratingAvg: reviewCount >= 30 ? Math.min(r, 4.9) : r, reviewCount };
   }
   /** Heavy-tailed counts: most offers have a few dozen reviews, a few have thousands. */
   logCount(max: number): number {
@@ -1728,8 +1732,7 @@ function buildProviders(p: Picker): DemoProvider[] {
       workMode,
       photoUrl: providerPhoto(p.int(1, kProviderAvatarCount)),
       verificationStatus: p.chance(0.6) ? 'verified' : 'unverified',
-      ratingAvg: p.rating(),
-      reviewCount: 1 + p.logCount(400),
+      ...p.rated(400),
       trustScore: p.int(35, 96),
       budgetMin,
       budgetMax: budgetMax !== null && budgetMax > budgetMin ? budgetMax : null,
@@ -1793,8 +1796,7 @@ function buildShops(p: Picker): DemoShop[] {
       name: seed.name,
       logoLabel: logoLabel(seed.name),
       description: seed.description,
-      ratingAvg: seed.slug === kDemoShopSlug ? 4.8 : p.rating(),
-      reviewCount: seed.slug === kDemoShopSlug ? 1234 : 20 + p.logCount(6000),
+      ...(seed.slug === kDemoShopSlug ? { ratingAvg: 4.8, reviewCount: 1234 } : p.rated(6000, 20)),
       trustScore: seed.slug === kDemoShopSlug ? 92 : p.int(40, 95),
       bannerUrl: hasBanner ? shopBanner((i % kShopBannerCount) + 1) : null,
       promoLabel: hasBanner
@@ -1873,8 +1875,7 @@ function makeGoods(p: Picker, counter: Counter, t: GoodsType, shop: DemoShop, li
     priceLabel: t.madeToOrder ? `от ${formatRoubles(price)}` : formatRoubles(price),
     price,
     imageUrl: productImage(t.picture, palette),
-    ratingAvg: p.rating(),
-    reviewCount: 1 + p.logCount(3000),
+    ...p.rated(3000),
     trustScore: Math.round(Math.min(100, shop.trustScore + p.int(-15, 10))),
     popularity: p.logCount(20000),
     status: 'published',
@@ -1905,9 +1906,9 @@ function makeService(
     description: `${title} от компании «${shop.name.replace(/[«»]/g, '')}». ${p.some(s.details, 2).join(' ')}`,
     priceLabel: s.fromPrice ? `от ${formatRoubles(price)}` : formatRoubles(price),
     price,
-    imageUrl: productImage(`svc-${s.category}`, p.int(0, kPalettes.length - 1)),
-    ratingAvg: p.rating(),
-    reviewCount: 1 + p.logCount(800),
+    // Emblems are drawn in colour: white ones would vanish on the pale stage.
+    imageUrl: productImage(`svc-${s.category}`, p.int(1, kPalettes.length - 1)),
+    ...p.rated(800),
     trustScore: Math.round(Math.min(100, shop.trustScore + p.int(-10, 8))),
     popularity: p.logCount(8000),
     status: 'published',

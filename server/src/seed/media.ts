@@ -525,7 +525,8 @@ export function renderCatalogMedia(
     const background = kBackgrounds[n] ?? '#eef2f7';
     for (const kind of kProductPictures)
       put(productImage(kind, n), productSvg(kPictureNames[kind], kDrawings[kind], palette, background));
-    for (const slug of kServicePictureCategories) {
+    // Service emblems are never drawn white (see the service offers of the catalogue).
+    for (const slug of n === 0 ? [] : kServicePictureCategories) {
       const draw = kServiceDrawings[slug];
       const name = kServiceNames[slug] ?? 'Услуга';
       if (draw) put(productImage(`svc-${slug}`, n), productSvg(name, draw, palette, background));
