@@ -18,11 +18,13 @@ import { insertCatalog } from '../server/src/seed/seed';
 
 const kExtraProducts = 100_000;
 const kConnections = 50;
-const kSeconds = 6;
+const kSeconds = 5;
 const kWarmupSeconds = 1;
-// Latency is also measured at a fixed offered load, half the throughput goal, where it says how
-// long a request takes rather than how long it queues behind 49 others.
-const kFixedRate = 1000;
+// With 50 connections on one process a request mostly waits behind the 49 others (p50 is about
+// 50 / throughput); latency is also measured with 10 connections, where it says more about the
+// request itself. (autocannon's fixed-rate mode sends each second's requests in a burst, which
+// measures the burst instead.)
+const kFewConnections = 10;
 
 // What a buyer's field holds keystroke by keystroke (the client trims and sends each after a pause).
 const kTyped = ['шкаф', 'диван', 'кресло', 'стол', 'шкаф купе', 'лампа', 'маникюр', 'уборка']
@@ -100,14 +102,13 @@ async function drive(
   port: number,
   paths: readonly string[],
   seconds: number,
-  overallRate?: number,
+  connections: number,
 ): ReturnType<typeof autocannon> {
   let next = 0;
   return autocannon({
     url: `http://127.0.0.1:${port}`,
-    connections: kConnections,
+    connections,
     duration: seconds,
-    ...(overallRate === undefined ? {} : { overallRate }),
     requests: [
       {
         setupRequest: (request) => {
@@ -137,36 +138,51 @@ async function main(): Promise<void> {
     const started = await startServer(dbPath);
     server = started.child;
 
-    const scenarios: { name: string; paths: string[]; rate?: number }[] = [
+    const scenarios: { name: string; paths: string[]; connections?: number }[] = [
       { name: 'baseline GET /api/v1/health', paths: ['/api/v1/health'] },
       { name: 'typing: limit=3 sort=rating', paths: kTyped.map((q) => searchPath(q, 'rating', 3)) },
       { name: 'submit: limit=40 sort=relevance', paths: kTyped.map((q) => searchPath(q, 'relevance', 40)) },
     ];
     const runs = [
       ...scenarios,
-      ...scenarios.slice(1).map((s) => ({ ...s, name: `${s.name} @${kFixedRate}/s`, rate: kFixedRate })),
+      ...scenarios.map((s) => ({
+        ...s,
+        name: `${s.name}, ${kFewConnections} conn.`,
+        connections: kFewConnections,
+      })),
     ];
-    const rows: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
+    const rows: {
+      name: string;
+      connections: number;
+      rps: number;
+      p50: number;
+      p99: number;
+      failed: number;
+    }[] = [];
     for (const run of runs) {
-      await drive(started.port, run.paths, kWarmupSeconds, run.rate);
-      const result = await drive(started.port, run.paths, kSeconds, run.rate);
+      const connections = run.connections ?? kConnections;
+      await drive(started.port, run.paths, kWarmupSeconds, connections);
+      const result = await drive(started.port, run.paths, kSeconds, connections);
       rows.push({
         name: run.name,
+        connections,
         rps: result.requests.average,
         p50: result.latency.p50,
         p99: result.latency.p99,
         failed: result.non2xx + result.errors + result.timeouts,
       });
     }
-    const base = rows[0];
     console.log(
-      `\n${kConnections} connections, ${kSeconds} s per run, one server process, ${kTyped.length} typed queries\n`,
+      `\n${kConnections} connections unless noted, ${kSeconds} s per run, one server process, ` +
+        `${kTyped.length} typed queries\n`,
     );
     console.log(
       `${'scenario'.padEnd(44)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
         `${'req/s vs base'.padStart(15)}${'p99 vs base'.padStart(13)}${'failed'.padStart(8)}`,
     );
     for (const row of rows) {
+      // Ratios compare each run with the baseline at the same number of connections.
+      const base = rows.find((r) => r.name.startsWith('baseline') && r.connections === row.connections);
       const rpsRatio = base === undefined ? 1 : row.rps / base.rps;
       const p99Ratio = base === undefined || base.p99 === 0 ? 1 : row.p99 / base.p99;
       console.log(

@@ -42,7 +42,7 @@ export interface SearchPage<T> {
  */
 export const kRelevanceCandidates = 100;
 
-const kDocCacheCapacity = 200_000;
+const kDocCacheCapacity = 50_000;
 
 interface Ranking {
   /** Candidates in relevance order. */
@@ -103,6 +103,7 @@ export function createProductSearch(db: Db): ProductSearch {
   const indexVersion = prepareIndexVersion(db);
   const counts = new VersionedCache<number>();
   const rankings = new VersionedCache<Ranking>(2000);
+  const heads = new VersionedCache<number[]>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
   // them would otherwise cost more than finding them.
@@ -231,6 +232,14 @@ export function createProductSearch(db: Db): ProductSearch {
   }
 
   function byRating(expr: string, limit: number, offset: number, version: number): ProductCardJson[] {
+    // The head of each match in rating order is remembered like its count: it serves the probable
+    // rows and first pages of every prefix typed since the last write. Deeper pages go to the index.
+    if (offset + limit <= kRelevanceCandidates) {
+      const head = heads.get(version, expr, () =>
+        matchIdsByRating.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
+      );
+      return cards(head.slice(offset, offset + limit), version);
+    }
     return cards(
       matchIdsByRating.all(expr, limit, offset).map(([docid]) => docid),
       version,
