@@ -231,17 +231,24 @@ describe('sorting and paging', () => {
     },
   );
 
-  it('a relevance listing longer than the ranked candidates goes on without repeats', async () => {
-    for (let i = 0; i < 230; i++)
-      insertProduct(`table${i}`, 's4', 4, `Стол журнальный ${i}`, { rating: 4 + (i % 9) / 10 });
-    const seen: string[] = [];
-    for (let offset = 0; offset < 230; offset += 100) {
-      seen.push(...ids(await search({ q: 'стол', sort: 'relevance', limit: '100', offset: String(offset) })));
-    }
-    expect(seen).toHaveLength(230);
-    expect(new Set(seen).size).toBe(230);
-    db.prepare("DELETE FROM products WHERE id LIKE 'table%'").run();
-  });
+  it.each(['relevance', 'rating', 'trust'])(
+    '%s: a listing longer than the remembered head goes on without repeats',
+    async (sort) => {
+      for (let i = 0; i < 230; i++) {
+        insertProduct(`table${i}`, 's4', 4, `Стол журнальный ${i}`, {
+          rating: 4 + (i % 9) / 10,
+          trust: (i % 7) / 10,
+        });
+      }
+      const seen: string[] = [];
+      for (let offset = 0; offset < 230; offset += 70) {
+        seen.push(...ids(await search({ q: 'стол', sort, limit: '70', offset: String(offset) })));
+      }
+      expect(seen).toHaveLength(230);
+      expect(new Set(seen).size).toBe(230);
+      db.prepare("DELETE FROM products WHERE id LIKE 'table%'").run();
+    },
+  );
 
   it('caps the page at 100 and reports the full total', async () => {
     const page = await search({ q: 'табурет', limit: '500' });

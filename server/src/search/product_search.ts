@@ -147,11 +147,14 @@ export function createProductSearch(db: Db): ProductSearch {
        ORDER BY rowid LIMIT ?`,
     )
     .raw();
-  // Trust has no order of its own in the index: every match is read and sorted.
-  const matchByTrust = db.prepare<[string, number, number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_fts f JOIN search_product_doc d ON d.docid = f.rowid
-     WHERE search_product_fts MATCH ? ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
-  );
+  // Trust has no order of its own in the index: every match is read and sorted, so the head of
+  // each such listing is remembered too.
+  const matchIdsByTrust = db
+    .prepare<[string, number, number], [number]>(
+      `SELECT f.rowid FROM search_product_fts f JOIN search_product_doc d ON d.docid = f.rowid
+       WHERE search_product_fts MATCH ? ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
+    )
+    .raw();
   const countMatch = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ?',
   );
@@ -231,17 +234,21 @@ export function createProductSearch(db: Db): ProductSearch {
     return page;
   }
 
-  function byRating(expr: string, limit: number, offset: number, version: number): ProductCardJson[] {
-    // The head of each match in rating order is remembered like its count: it serves the probable
-    // rows and first pages of every prefix typed since the last write. Deeper pages go to the index.
+  /**
+   * A page of a listing in index order (rating) or trust order. The head of each listing is
+   * remembered like its count: it serves the probable rows and first pages of every prefix typed
+   * since the last write. Deeper pages go to the index.
+   */
+  function listed(order: 'rating' | 'trust', expr: string, limit: number, offset: number, version: number) {
+    const statement = order === 'rating' ? matchIdsByRating : matchIdsByTrust;
     if (offset + limit <= kRelevanceCandidates) {
-      const head = heads.get(version, expr, () =>
-        matchIdsByRating.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
+      const head = heads.get(version, `${order}\n${expr}`, () =>
+        statement.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
       );
       return cards(head.slice(offset, offset + limit), version);
     }
     return cards(
-      matchIdsByRating.all(expr, limit, offset).map(([docid]) => docid),
+      statement.all(expr, limit, offset).map(([docid]) => docid),
       version,
     );
   }
@@ -278,9 +285,8 @@ export function createProductSearch(db: Db): ProductSearch {
       const scope = categoryId === null ? '' : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND `;
       const expr = scope + textExpr;
       let items: ProductCardJson[];
-      if (params.sort === 'rating') items = byRating(expr, limit, offset, version);
-      else if (params.sort === 'trust') items = matchByTrust.all(expr, limit, offset).map(toCard);
-      else items = rankByRelevance(tokens, scope, limit, offset, version);
+      if (params.sort === 'relevance') items = rankByRelevance(tokens, scope, limit, offset, version);
+      else items = listed(params.sort, expr, limit, offset, version);
       const total = counts.get(version, expr, () => countMatch.get(expr)?.n ?? 0);
       return { items, total };
     },
