@@ -1,18 +1,208 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
-import { VeltoText } from '../../theme/velto_typography';
+import type { CatalogCategory } from '../../models/catalog_category';
+import { ApiException } from '../../services/api_client';
+import { VeltoIcons } from '../../theme/icon_codepoints';
+import { VeltoColor, VeltoText } from '../../theme/velto_typography';
+import { _formatCount } from '../../utils/format';
+import { kNetworkErrorText } from '../../widgets/auth_submit';
+import { PenSegmented } from '../../widgets/pen_controls';
+import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
+import { SearchScreen } from '../search_screen';
+import styles from './catalog_tab.module.css';
+
+export { _formatCount };
 
 /** Props the main shell hands to `CatalogTab`. */
 export interface CatalogTabProps {
   appState: AppState;
+  /** Selects the home tab. */
   onBack: () => void;
 }
 
-/** The "Каталог" main tab. */
-export function CatalogTab(_props: CatalogTabProps): ReactNode {
+const kSegments = ['Товары', 'Услуги'] as const;
+
+/**
+ * The "Каталог" main tab: the categories of goods or of services with their offer counts. A category opens,
+ * inside the tab, a search scoped to it; the search's back brings the list back. Both lists load once, when
+ * the tab is created, and again only from "Повторить".
+ */
+export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
+  const [_segment, setSegment] = useState(0);
+  const [_goods, setGoods] = useState<readonly CatalogCategory[]>([]);
+  const [_services, setServices] = useState<readonly CatalogCategory[]>([]);
+  const [_loading, setLoading] = useState(true);
+  const [_error, setError] = useState<string | null>(null);
+  const [_openedCategory, setOpenedCategory] = useState<CatalogCategory | null>(null);
+  const mounted = useRef(true);
+  const listLayer = useRef<HTMLDivElement>(null);
+  const searchLayer = useRef<HTMLDivElement>(null);
+  // The row that opened the search gets the focus back when the search closes.
+  const openedRow = useRef<string | null>(null);
+
+  const _load = async (): Promise<void> => {
+    setLoading(true);
+    setError(null);
+    try {
+      // One after the other: the services are asked for only once the goods have arrived.
+      const goods = await appState.api.fetchCatalogCategories('goods');
+      const services = await appState.api.fetchCatalogCategories('services');
+      if (!mounted.current) return;
+      setGoods(goods);
+      setServices(services);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
+    }
+    setLoading(false);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _load();
+    return () => {
+      mounted.current = false;
+    };
+    // The lists are loaded once for the life of the tab.
+  }, []);
+
+  const _openCategory = (category: CatalogCategory) => {
+    openedRow.current = category.slug;
+    setOpenedCategory(category);
+  };
+
+  const _closeCategory = () => setOpenedCategory(null);
+
+  // The focus follows the layer that is shown, so a keyboard or screen-reader user is not left on a hidden row.
+  useEffect(() => {
+    if (_openedCategory !== null) {
+      searchLayer.current?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: true });
+      return;
+    }
+    const slug = openedRow.current;
+    if (slug === null) return;
+    openedRow.current = null;
+    const rows = listLayer.current?.querySelectorAll<HTMLElement>('[data-category]') ?? [];
+    for (const row of rows) {
+      if (row.dataset.category === slug) row.focus({ preventScroll: true });
+    }
+  }, [_openedCategory]);
+
+  const categories = _segment === 1 ? _services : _goods;
+  let content: ReactNode;
+  if (_loading) {
+    content = (
+      <div className={styles.centre} role="progressbar" aria-label="Загрузка">
+        <span className={styles.spinner} />
+      </div>
+    );
+  } else if (_error !== null) {
+    content = (
+      <div className={`${styles.centre} ${styles.failure}`} role="alert">
+        <h2 className={styles.failureTitle} style={VeltoText.blockTitle()}>
+          Не удалось загрузить категории
+        </h2>
+        <p className={styles.failureText} style={VeltoText.muted()}>
+          {_error}
+        </p>
+        <button
+          type="button"
+          className={styles.retry}
+          style={VeltoText.roboto(14, { weight: 600, color: VeltoColor.primary })}
+          onClick={() => void _load()}
+        >
+          Повторить
+        </button>
+      </div>
+    );
+  } else {
+    content = (
+      <ul className={styles.list} aria-label={kSegments[_segment]}>
+        {categories.map((category, index) => (
+          <li key={`${category.slug}-${index}`}>
+            <_CatalogRow
+              slug={category.slug}
+              title={category.title}
+              imageUrl={category.imageUrl}
+              offerCount={category.offerCount}
+              onTap={() => _openCategory(category)}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  const listHidden = _openedCategory !== null;
   return (
-    <section style={{ padding: '20px' }}>
-      <h1 style={VeltoText.sectionTitle()}>Каталог</h1>
-    </section>
+    <div className={styles.tab}>
+      {/* The list stays mounted under an open category, so it comes back where it was scrolled to. */}
+      <div
+        ref={listLayer}
+        className={listHidden ? `${styles.layer} ${styles.covered}` : styles.layer}
+        inert={listHidden}
+        aria-hidden={listHidden}
+        data-covered={listHidden}
+      >
+        <VeltoAppBar title="Каталог" onBack={onBack} />
+        <div className={styles.segments}>
+          <PenSegmented
+            options={kSegments}
+            selectedIndex={_segment}
+            onChanged={setSegment}
+            label="Раздел каталога"
+          />
+        </div>
+        <p className={styles.subtitle} style={VeltoText.muted({ size: 13 })}>
+          {_segment === 1 ? 'Исполнители и их услуги' : 'Товары магазинов и мастерских'}
+        </p>
+        <div className={styles.body}>{content}</div>
+      </div>
+      {_openedCategory !== null && (
+        <div ref={searchLayer} className={styles.layer}>
+          <SearchScreen
+            key={_openedCategory.slug}
+            appState={appState}
+            initialQuery=""
+            category={_openedCategory.slug}
+            categoryTitle={_openedCategory.title}
+            categorySegment={_openedCategory.segment}
+            autofocus={false}
+            embedded
+            onBack={_closeCategory}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One category: its picture, title, offer count and a chevron; the whole row opens the category. */
+function _CatalogRow({
+  slug,
+  title,
+  imageUrl,
+  offerCount,
+  onTap,
+}: {
+  slug: string;
+  title: string;
+  imageUrl: string;
+  offerCount: number;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className={styles.row} data-category={slug} onClick={onTap}>
+      <span className={styles.picture}>
+        <VeltoNetworkImage url={imageUrl} />
+      </span>
+      <span className={styles.title} style={VeltoText.roboto(16, { weight: 600 })}>
+        {title}
+      </span>
+      <span className={styles.count} style={VeltoText.roboto(14, { color: VeltoColor.muted })}>
+        {_formatCount(offerCount)}
+      </span>
+      <VeltoIcon icon={VeltoIcons.chevronRight} size={20} color={VeltoColor.muted} />
+    </button>
   );
 }
