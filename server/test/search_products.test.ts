@@ -372,6 +372,19 @@ describe('index follows every write', () => {
     db.prepare("UPDATE products SET price_label = '1 000 ₽', rating_avg = 4.1 WHERE id = 'p4'").run();
   });
 
+  it('drops the products of a deleted shop and keeps those of a deleted category', async () => {
+    db.exec(`INSERT INTO shops (id, slug, name) VALUES ('gone', 'gone', 'Закрытая лавка');
+      INSERT INTO categories (id, slug, title, segment) VALUES (9, 'temp', 'Временная', 'goods');`);
+    insertProduct('g1', 'gone', 1, 'Пуф круглый');
+    insertProduct('t1', 's1', 9, 'Банкетка мягкая');
+    db.prepare("DELETE FROM shops WHERE id = 'gone'").run();
+    expect(await search({ q: 'пуф' })).toEqual({ items: [], total: 0 });
+    db.prepare('DELETE FROM categories WHERE id = 9').run();
+    expect(ids(await search({ q: 'банкетка' }))).toEqual(['t1']);
+    expect(ids(await search({ q: 'временная' }))).toEqual([]);
+    db.prepare("DELETE FROM products WHERE id = 't1'").run();
+  });
+
   it('sees writes committed by another connection', () => {
     // The moderation command writes through a connection of its own; what the server remembers
     // about the index (match counts, ranking words) must not outlive such a write.
