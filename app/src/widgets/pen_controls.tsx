@@ -476,29 +476,32 @@ export interface PenSegmentedProps {
 /** A 44-high track with one equal-width segment per option; the selected one is white with ink text. */
 export function PenSegmented({ options, selectedIndex, onChanged, label }: PenSegmentedProps): ReactNode {
   return (
-    <fieldset className={styles.segmented} aria-label={label}>
-      {options.map((option, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <button
-            key={index}
-            type="button"
-            className={selected ? `${styles.segment} ${styles.segmentSelected}` : styles.segment}
-            aria-pressed={selected}
-            onClick={() => onChanged(index)}
-          >
-            <span
-              className={styles.ellipsis}
-              style={VeltoText.roboto(14, {
-                weight: selected ? 600 : 400,
-                color: selected ? VeltoColor.ink : VeltoColor.muted,
-              })}
+    // The track is a box inside the group: a fieldset does not stretch flex children reliably.
+    <fieldset className={styles.segmentedGroup} aria-label={label}>
+      <div className={styles.segmented}>
+        {options.map((option, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              className={selected ? `${styles.segment} ${styles.segmentSelected}` : styles.segment}
+              aria-pressed={selected}
+              onClick={() => onChanged(index)}
             >
-              {option}
-            </span>
-          </button>
-        );
-      })}
+              <span
+                className={styles.ellipsis}
+                style={VeltoText.roboto(14, {
+                  weight: selected ? 600 : 400,
+                  color: selected ? VeltoColor.ink : VeltoColor.muted,
+                })}
+              >
+                {option}
+              </span>
+            </button>
+          );
+        })}
+      </div>
     </fieldset>
   );
 }
