@@ -543,7 +543,7 @@ export function PenCheckboxRow({ checked, label, onChanged, testId }: PenCheckbo
       onClick={() => onChanged(!checked)}
     >
       <span className={checked ? `${styles.checkbox} ${styles.checkboxOn}` : styles.checkbox}>
-        {checked && <VeltoIcon icon={VeltoIcons.check} size={18} color={VeltoColor.onPrimary} weight={600} />}
+        {checked && <VeltoIcon icon={VeltoIcons.check} size={18} color={VeltoColor.onPrimary} />}
       </span>
       <span className={styles.checkboxLabel} style={VeltoText.roboto(13, { height: 1.35 })}>
         {label}
