@@ -111,12 +111,36 @@ describe('card content', () => {
     expect(screen.getByText('гель-лак · na-domu')).toBeTruthy();
   });
 
-  it('reports a tap on the card but not on the bookmark', async () => {
+  const chevron = String.fromCodePoint(VeltoIcons.chevronRight);
+  it.each<[string, number, () => Element | null | undefined]>([
+    ['the name', 1, () => screen.getByText('Анна Петрова')],
+    ['the photo', 1, () => screen.getByText('А')],
+    ['the chevron under the bookmark', 1, () => screen.getAllByText(chevron)[0]],
+    ['the bookmark', 0, () => screen.getByRole('button', { name: 'В избранное' })],
+  ])('a tap on %s reports %i taps on the card', async (_name, taps, target) => {
     signIn();
     const { onTap } = show(provider());
-    await userEvent.click(screen.getByText('Анна Петрова'));
-    await userEvent.click(screen.getByRole('button', { name: 'В избранное' }));
+    const element = target();
+    if (!element) throw new Error('nothing to tap');
+    await userEvent.click(element);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('opens the provider from the keyboard, once per press', async () => {
+    const { onTap } = show(provider());
+    screen.getByRole('button', { name: /Анна Петрова/ }).focus();
+    await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on the failure message does not open the provider', async () => {
+    signIn();
+    const { onTap } = show(provider());
+    await userEvent.click(screen.getByRole('button', { name: 'В избранное' }));
+    backend.next('/providers/pr1/save').answer(503, { message: 'Избранное недоступно' });
+    await settle();
+    await userEvent.click(screen.getByRole('status'));
+    expect(onTap).not.toHaveBeenCalled();
   });
 });
 

@@ -60,8 +60,12 @@ export function ProviderSearchCard({
   };
 
   return (
-    <div className={styles.card}>
-      <button type="button" className={styles.main} onClick={onTap}>
+    // The whole card opens the provider, the chevron and the margins included; the button inside is what
+    // keyboards and screen readers reach, and its click arrives here too.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the focusable control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard activation of that button is a click
+    <div className={styles.card} onClick={onTap}>
+      <button type="button" className={styles.main}>
         <_Photo key={provider.photoUrl} url={provider.photoUrl} name={provider.publicName} />
         <span className={styles.column}>
           <span style={VeltoText.roboto(16, { weight: 700 })}>{provider.publicName}</span>
@@ -94,7 +98,10 @@ export function ProviderSearchCard({
           aria-label={saved ? 'Убрать из избранного' : 'В избранное'}
           title={saved ? 'Убрать из избранного' : 'В избранное'}
           aria-pressed={saved}
-          onClick={() => void _toggleSave()}
+          onClick={(event) => {
+            event.stopPropagation();
+            void _toggleSave();
+          }}
         >
           <VeltoIcon
             icon={VeltoIcons.bookmark}
@@ -106,9 +113,11 @@ export function ProviderSearchCard({
         <VeltoIcon icon={VeltoIcons.chevronRight} size={22} color={VeltoColor.hairline} />
       </span>
       {snack !== null && (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the message only keeps its taps from opening the provider
         <div
           role="status"
           className={styles.snack}
+          onClick={(event) => event.stopPropagation()}
           style={VeltoText.roboto(14, { color: VeltoColor.surface, height: 1.35 })}
         >
           {snack}
