@@ -148,3 +148,21 @@ test('a guest taps a provider bookmark in a services category and lands on the s
   await expect(catalogTab(page).getByRole('button', { name: 'В избранное' }).first()).toBeVisible();
   await expect(field(page)).toHaveAttribute('placeholder', `Поиск в ${psychology.title}`);
 });
+
+test('on a phone with a notch the list and an opened category both sit just below it', async ({ page }) => {
+  const kTopInset = 47;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: kTopInset, bottom: 34 } });
+  await openCatalog(page);
+  const top = (locator: Locator) => locator.evaluate((element) => element.getBoundingClientRect().top);
+  expect(await top(catalogTab(page).getByRole('button', { name: 'Назад' }))).toBeGreaterThanOrEqual(
+    kTopInset,
+  );
+  expect(await top(catalogTab(page).getByRole('button', { name: 'Назад' }))).toBeLessThan(kTopInset + 16);
+
+  await categoryList(page).getByRole('button').first().click();
+  await expect(field(page)).toBeVisible();
+  // The search bar is the first thing under the inset, not pushed down by a second one.
+  const bar = field(page).locator('xpath=../..');
+  expect(await top(bar)).toBe(kTopInset);
+});

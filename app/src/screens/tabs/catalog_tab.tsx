@@ -159,7 +159,7 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
         <div className={styles.body}>{content}</div>
       </div>
       {_openedCategory !== null && (
-        <div ref={searchLayer} className={styles.layer}>
+        <div ref={searchLayer} className={`${styles.layer} ${styles.searchLayer}`}>
           <SearchScreen
             key={_openedCategory.slug}
             appState={appState}
