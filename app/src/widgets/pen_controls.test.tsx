@@ -335,11 +335,25 @@ describe('PenMenuRow', () => {
     expect(container.textContent).not.toContain(chevron);
   });
 
-  it('with onTap: a chevron and the row reports taps', async () => {
+  it.each<[string, (container: Element) => Element | null | undefined]>([
+    ['the title', () => screen.getByText('Юридическая информация')],
+    ['the margin beside the tile', (container) => container.firstElementChild],
+    ['the chevron', () => screen.getByText(chevron)],
+  ])('with onTap: a chevron, and a tap on %s reports one tap', async (_n, target) => {
     const onTap = vi.fn();
     const { container } = render(row({ onTap }));
     expect(container.textContent).toContain(chevron);
-    await userEvent.click(screen.getByRole('button', { name: /Юридическая информация/ }));
+    const element = target(container);
+    if (!element) throw new Error('nothing to tap');
+    await userEvent.click(element);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('with onTap: the keyboard opens it once per press', async () => {
+    const onTap = vi.fn();
+    render(row({ onTap }));
+    screen.getByRole('button', { name: /Юридическая информация/ }).focus();
+    await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledOnce();
   });
 

@@ -751,10 +751,17 @@ export function PenMenuRow({
       )}
     </>
   );
+  const rowClass = [styles.menuRow, divider ? styles.menuDivider : '', onTap ? styles.tappable : '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={divider ? `${styles.menuRow} ${styles.menuDivider}` : styles.menuRow}>
+    // The whole row takes the tap, its margins included; the button inside is what keyboards and screen
+    // readers reach, and its click arrives here too. The switch keeps its taps to itself.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the focusable control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard activation of that button is a click
+    <div className={rowClass} onClick={onTap ? () => onTap() : undefined}>
       {onTap ? (
-        <button type="button" className={styles.menuMain} onClick={onTap}>
+        <button type="button" className={styles.menuMain}>
           {main}
         </button>
       ) : (
