@@ -34,13 +34,10 @@ function arrows() {
   };
 }
 
-/** Whether each arrow has an action: [left, right]. */
-function arrowsEnabled(): [string | null, string | null] {
+/** Whether each arrow is announced as enabled: [left, right]. */
+function arrowsEnabled(): [boolean, boolean] {
   const { previous, next } = arrows();
-  return [
-    previous.closest('[data-enabled]')?.getAttribute('data-enabled') ?? null,
-    next.closest('[data-enabled]')?.getAttribute('data-enabled') ?? null,
-  ];
+  return [previous.getAttribute('aria-disabled') !== 'true', next.getAttribute('aria-disabled') !== 'true'];
 }
 
 /** Position of the active page dot. */
@@ -90,13 +87,13 @@ describe('HelpScreen', () => {
 
   it('a swipe moves the page and with it the dots and the arrows', async () => {
     const { pager } = renderHelp({ signedIn: true });
-    expect(arrowsEnabled()).toEqual(['false', 'true']);
+    expect(arrowsEnabled()).toEqual([false, true]);
     expect(activeDot()).toBe(0);
 
     act(() => swipeTo(pager, 1));
     expect(shownSlide()).toBe('2 из 3');
     expect(activeDot()).toBe(1);
-    expect(arrowsEnabled()).toEqual(['true', 'true']);
+    expect(arrowsEnabled()).toEqual([true, true]);
 
     // A half-way position rounds to the nearer slide.
     act(() => {
@@ -105,7 +102,7 @@ describe('HelpScreen', () => {
     });
     expect(shownSlide()).toBe('3 из 3');
     expect(activeDot()).toBe(2);
-    expect(arrowsEnabled()).toEqual(['true', 'false']);
+    expect(arrowsEnabled()).toEqual([true, false]);
   });
 
   it('a mouse drag past the threshold moves one slide; a short one falls back', async () => {

@@ -226,7 +226,7 @@ export function _SlideCard({ slide }: { slide: _HelpSlide }) {
 /** A small round arrow beside the pager; without a callback it is shown but does nothing. */
 export function _ArrowButton({ icon, label, onTap }: { icon: number; label: string; onTap?: () => void }) {
   return (
-    <span className={styles.arrow} data-enabled={onTap !== undefined}>
+    <span className={styles.arrow}>
       <VeltoCircleButton
         icon={icon}
         onTap={onTap}

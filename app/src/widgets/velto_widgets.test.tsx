@@ -6,7 +6,7 @@ import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navig
 import { VeltoHeader } from './velto_header';
 import { veltoGoMainTab } from './velto_navigation';
 import { VeltoScreenScaffold } from './velto_screen_scaffold';
-import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from './velto_widgets';
+import { VeltoAppBar, VeltoCircleButton, VeltoDots, VeltoNetworkImage } from './velto_widgets';
 
 function imageBox(container: Element): HTMLElement {
   const box = container.querySelector<HTMLElement>('[data-image-state]');
@@ -72,6 +72,20 @@ describe('VeltoDots', () => {
       (d) => d.getAttribute('data-active') === 'true',
     );
     expect(dots).toEqual(active);
+  });
+});
+
+describe('VeltoCircleButton', () => {
+  it.each([
+    ['with a callback is an enabled button that reports the tap', true, null, 1],
+    ['without a callback is announced as disabled and does nothing', false, 'true', 0],
+  ] as const)('%s', (_name, withTap, ariaDisabled, taps) => {
+    const onTap = vi.fn();
+    render(<VeltoCircleButton icon={0xe5cb} label="Предыдущий" onTap={withTap ? onTap : undefined} />);
+    const button = screen.getByRole('button', { name: 'Предыдущий' });
+    expect(button.getAttribute('aria-disabled')).toBe(ariaDisabled);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(taps);
   });
 });
 

@@ -64,7 +64,10 @@ export interface VeltoCircleButtonProps {
   className?: string;
 }
 
-/** A round icon-only button: the whole circle is the tap target; no ripple. */
+/**
+ * A round icon-only button: the whole circle is the tap target; no ripple. Without `onTap` it stays in the tab
+ * order but is announced as disabled (`aria-disabled`), since a tap does nothing.
+ */
 export function VeltoCircleButton({
   icon,
   onTap,
@@ -83,6 +86,7 @@ export function VeltoCircleButton({
       className={className ? `${styles.circleButton} ${className}` : styles.circleButton}
       style={{ width: `${diameter}px`, height: `${diameter}px`, background }}
       aria-label={label}
+      aria-disabled={onTap === undefined ? 'true' : undefined}
       data-testid={testId}
       onClick={onTap}
     >
