@@ -17,18 +17,42 @@ test('the arrows move between the slides and stop at both ends', async ({ page }
   const previous = page.getByRole('button', { name: 'Предыдущий слайд' });
   const next = page.getByRole('button', { name: 'Следующий слайд' });
 
-  await previous.click();
+  // An arrow without an action is announced as disabled; a tap on it still reaches it and does nothing.
+  await expect(previous).toHaveAttribute('aria-disabled', 'true');
+  await previous.click({ force: true });
   await expect.poll(() => shownSlide(pager)).toBe(0);
   await next.click();
   await expect.poll(() => shownSlide(pager)).toBe(1);
+  await expect(previous).not.toHaveAttribute('aria-disabled');
   await next.click();
   await expect.poll(() => shownSlide(pager)).toBe(2);
-  await next.click();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+  await next.click({ force: true });
   await page.waitForTimeout(400);
   expect(await shownSlide(pager)).toBe(2);
   await previous.click();
   await expect.poll(() => shownSlide(pager)).toBe(1);
   await expect(page.getByRole('group', { name: '2 из 3' })).toHaveAttribute('aria-hidden', 'false');
+});
+
+test('the slides, dots and button stand centred in the area below the title bar', async ({ page }) => {
+  const pager = await openHelp(page);
+  const bar = page.getByRole('banner');
+  const button = page.getByRole('button', { name: 'Войти', exact: true });
+  const [barBox, pagerBox, buttonBox] = await Promise.all([
+    bar.boundingBox(),
+    pager.boundingBox(),
+    button.boundingBox(),
+  ]);
+  if (!barBox || !pagerBox || !buttonBox) throw new Error('help screen not laid out');
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  // The padded area is 16 below the bar and 24 above the foot; the block is centred in it.
+  const above = pagerBox.y - (barBox.y + barBox.height + 16);
+  const below = viewport.height - 24 - (buttonBox.y + buttonBox.height);
+  expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+  expect(pagerBox.height).toBe(338);
+  expect(buttonBox.height).toBe(52);
 });
 
 test('a mouse drag and a trackpad swipe move the slides', async ({ page }) => {
