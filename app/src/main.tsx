@@ -41,7 +41,7 @@ function _registerPlugins(): void {
     ['file-system paths', () => void window.location.origin],
     ['preferences store', () => void window.localStorage.length],
     [
-      'url_launcher',
+      'URL launcher',
       () => {
         if (typeof window.open !== 'function') throw new Error('window.open is unavailable');
       },
