@@ -50,6 +50,36 @@ describe('SearchTopBar trailing control', () => {
     expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
   });
 
+  it.each([
+    [
+      'a tap',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Очистить' }));
+      },
+    ],
+    [
+      'the keyboard',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.tab();
+        expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Очистить' }));
+        await user.keyboard('{Enter}');
+      },
+    ],
+  ])('clearing by %s leaves the focus in the field', async (_case, clear) => {
+    const { field, user, focusNode } = show();
+    await user.type(field, 'шкаф');
+    await clear(user);
+    expect(field.value).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect(focusNode.hasFocus).toBe(true);
+  });
+
+  it('a tap on the clear button does not give the focus to a field that did not have it', async () => {
+    const { user, focusNode } = show({ text: 'шкаф' });
+    await user.click(screen.getByRole('button', { name: 'Очистить' }));
+    expect(focusNode.hasFocus).toBe(false);
+  });
+
   it('reports back, the search button and the keyboard search action', async () => {
     const { field, user, onBack, onSubmit } = show({ showSubmit: true, text: 'шкаф' });
     await user.click(screen.getByRole('button', { name: 'Назад' }));

@@ -141,16 +141,29 @@ export function SearchTopBar({
       </button>
     );
   } else if (controller.text !== '') {
+    const clear = () => {
+      // Reached by the keyboard, the button itself holds the focus and is about to disappear: the focus goes
+      // back to the field, as it does for a tap, which never takes it away (see below).
+      const fromKeyboard =
+        !focusNode.hasFocus && (document.activeElement?.closest(`.${styles.clear}`) ?? null) !== null;
+      controller.setValue('', 0);
+      if (fromKeyboard) focusNode.requestFocus();
+    };
     trailing = (
-      <VeltoCircleButton
-        icon={VeltoIcons.close}
-        onTap={() => controller.setValue('', 0)}
-        diameter={40}
-        iconSize={22}
-        iconColor={VeltoColor.muted}
-        background={VeltoColor.transparent}
-        label="Очистить"
-      />
+      // A tap on the button must not take the focus from the field: the phone's keyboard stays up for the
+      // next query.
+      // biome-ignore lint/a11y/noStaticElementInteractions: only the default focus move is prevented here
+      <span className={styles.clear} onMouseDown={(event) => event.preventDefault()}>
+        <VeltoCircleButton
+          icon={VeltoIcons.close}
+          onTap={clear}
+          diameter={40}
+          iconSize={22}
+          iconColor={VeltoColor.muted}
+          background={VeltoColor.transparent}
+          label="Очистить"
+        />
+      </span>
     );
   } else {
     trailing = <span className={styles.blank} aria-hidden="true" />;
