@@ -71,3 +71,89 @@ test.describe('search from the home tab', () => {
     await expect(page.getByRole('button', { name: 'По рейтингу' })).toBeVisible();
   });
 });
+
+test.describe('search layout at phone width', () => {
+  const box = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        radius: style.borderTopLeftRadius,
+        border: style.borderTopColor,
+      };
+    });
+
+  test('the bar keeps one trailing control of fixed size and the field takes the rest', async ({ page }) => {
+    await openSearchFromHome(page);
+    const input = field(page);
+    const fieldBox = input.locator('xpath=..');
+    const bar = fieldBox.locator('xpath=..');
+    const back = bar.getByRole('button', { name: 'Назад' });
+    const width = (await box(bar)).width;
+
+    const accent = 'rgb(37, 99, 235)';
+    const line = 'rgb(226, 232, 240)';
+    // The field has the focus until the search runs, which takes it away.
+    const cases: [string, () => Promise<void>, ReturnType<Page['locator']>, number, string, string][] = [
+      [
+        'empty field: a blank',
+        async () => {},
+        bar.locator(':scope > span[aria-hidden="true"]'),
+        40,
+        '0px',
+        accent,
+      ],
+      [
+        'text typed: the clear button',
+        () => input.fill('шкаф'),
+        bar.getByRole('button', { name: 'Очистить' }),
+        40,
+        '50%',
+        accent,
+      ],
+      [
+        'results: the search button',
+        () => input.press('Enter'),
+        page.getByTestId('search_submit'),
+        44,
+        '12px',
+        line,
+      ],
+    ];
+    for (const [name, act, trailing, side, radius, border] of cases) {
+      await act();
+      await expect(trailing, name).toBeVisible();
+      const t = await box(trailing);
+      expect([t.width, t.height, t.radius], name).toEqual([side, side, radius]);
+      const f = await box(fieldBox);
+      expect([f.height, f.radius, f.border], name).toEqual([48, '14px', border]);
+      const b = await box(back);
+      // Back button, field and trailing control share the bar's width with their gaps and margins only.
+      expect(b.width + f.width + t.width, name).toBeGreaterThan(width - 40);
+      expect(f.left, name).toBeGreaterThan(b.left + b.width);
+      expect(t.left, name).toBeGreaterThan(f.left + f.width);
+    }
+  });
+
+  test('results come as two cards of equal width, 12 apart, as tall as each other', async ({ page }) => {
+    await openSearchFromHome(page);
+    await field(page).fill('шкаф');
+    await field(page).press('Enter');
+    await expect(page.getByText(/^Найдено: [1-9]\d*$/)).toBeVisible();
+    const cards = page.getByRole('button', { name: /^(Товар|Услуга)/ });
+    await expect(cards.nth(1)).toBeVisible();
+    const left = await box(cards.nth(0));
+    const right = await box(cards.nth(1));
+    expect(right.top).toBe(left.top);
+    expect(right.width).toBe(left.width);
+    expect(right.height).toBe(left.height);
+    expect(right.left - (left.left + left.width)).toBe(12);
+    expect(left.radius).toBe('14px');
+    const image = await box(cards.nth(0).locator(':scope > span').first());
+    expect(image.height).toBe(128);
+  });
+});
