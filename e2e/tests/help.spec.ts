@@ -55,6 +55,17 @@ test('the slides, dots and button stand centred in the area below the title bar'
   expect(buttonBox.height).toBe(52);
 });
 
+test('on a wide screen the help stays in the centred 430 column', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  const pager = await openHelp(page);
+  const bar = await page.getByRole('banner').boundingBox();
+  const button = await page.getByRole('button', { name: 'Войти', exact: true }).boundingBox();
+  if (!bar || !button) throw new Error('help screen not laid out');
+  expect([bar.x, bar.width]).toEqual([285, 430]);
+  expect([button.x, button.width]).toEqual([305, 390]);
+  expect((await pager.boundingBox())?.height).toBe(338);
+});
+
 test('a mouse drag and a trackpad swipe move the slides', async ({ page }) => {
   const pager = await openHelp(page);
   const box = await pager.boundingBox();

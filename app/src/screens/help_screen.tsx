@@ -5,6 +5,7 @@ import { useNavigator } from '../navigation/navigator';
 import { buildAppTheme } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor } from '../theme/velto_typography';
+import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import { VeltoAppBar, VeltoCircleButton, VeltoDots, VeltoNetworkImage } from '../widgets/velto_widgets';
 import styles from './help_screen.module.css';
 
@@ -144,59 +145,66 @@ export function HelpScreen({ signedIn, onLogin }: { signedIn: boolean; onLogin?:
     moveTo(clampPage(from + direction));
   };
 
+  // Like every other page it stays in the phone-width column on a wide screen.
   return (
-    <div className={styles.page}>
-      <VeltoAppBar title="Помощь" />
-      <div className={styles.scroll}>
-        <div className={styles.content}>
-          <div className={styles.row}>
-            <_ArrowButton
-              icon={VeltoIcons.chevronLeft}
-              label="Предыдущий слайд"
-              onTap={_page > 0 ? () => _go(-1) : undefined}
-            />
-            <section
-              ref={pager}
-              className={styles.pager}
-              aria-roledescription="карусель"
-              aria-label="Слайды помощи"
-              // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
-              tabIndex={0}
-              onScroll={onScroll}
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={onPointerEnd}
-              onPointerCancel={onPointerEnd}
+    <VeltoPhoneShell>
+      <div className={styles.page}>
+        <VeltoAppBar title="Помощь" />
+        <div className={styles.scroll}>
+          <div className={styles.content}>
+            <div className={styles.row}>
+              <_ArrowButton
+                icon={VeltoIcons.chevronLeft}
+                label="Предыдущий слайд"
+                onTap={_page > 0 ? () => _go(-1) : undefined}
+              />
+              <section
+                ref={pager}
+                className={styles.pager}
+                aria-roledescription="карусель"
+                aria-label="Слайды помощи"
+                // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+                tabIndex={0}
+                onScroll={onScroll}
+                onPointerDown={onPointerDown}
+                onPointerMove={onPointerMove}
+                onPointerUp={onPointerEnd}
+                onPointerCancel={onPointerEnd}
+              >
+                {kSlides.map((slide, i) => (
+                  // biome-ignore lint/a11y/useSemanticElements: a slide is a group of content, not a form fieldset
+                  <div
+                    key={slide.title}
+                    className={styles.slide}
+                    role="group"
+                    aria-roledescription="слайд"
+                    aria-label={`${i + 1} из ${kSlides.length}`}
+                    aria-hidden={i !== _page}
+                  >
+                    <_SlideCard slide={slide} />
+                  </div>
+                ))}
+              </section>
+              <_ArrowButton
+                icon={VeltoIcons.chevronRight}
+                label="Следующий слайд"
+                onTap={_page < kLastPage ? () => _go(1) : undefined}
+              />
+            </div>
+            <div className={styles.dots}>
+              <VeltoDots count={kSlides.length} index={_page} spacing={8} />
+            </div>
+            <button
+              type="button"
+              className={`${buildAppTheme().filledButton} ${styles.cta}`}
+              onClick={_onCta}
             >
-              {kSlides.map((slide, i) => (
-                // biome-ignore lint/a11y/useSemanticElements: a slide is a group of content, not a form fieldset
-                <div
-                  key={slide.title}
-                  className={styles.slide}
-                  role="group"
-                  aria-roledescription="слайд"
-                  aria-label={`${i + 1} из ${kSlides.length}`}
-                  aria-hidden={i !== _page}
-                >
-                  <_SlideCard slide={slide} />
-                </div>
-              ))}
-            </section>
-            <_ArrowButton
-              icon={VeltoIcons.chevronRight}
-              label="Следующий слайд"
-              onTap={_page < kLastPage ? () => _go(1) : undefined}
-            />
+              {signedIn ? 'Всё понял' : 'Войти'}
+            </button>
           </div>
-          <div className={styles.dots}>
-            <VeltoDots count={kSlides.length} index={_page} spacing={8} />
-          </div>
-          <button type="button" className={`${buildAppTheme().filledButton} ${styles.cta}`} onClick={_onCta}>
-            {signedIn ? 'Всё понял' : 'Войти'}
-          </button>
         </div>
       </div>
-    </div>
+    </VeltoPhoneShell>
   );
 }
 
