@@ -159,6 +159,40 @@ describe('sign-in throttle', () => {
     }
   });
 
+  it.each([
+    [
+      'one e-mail from many addresses',
+      (i: number): [string, string] => ['racer@example.ru', `10.6.0.${i}`],
+      5,
+    ],
+    [
+      'many e-mails from one address',
+      (i: number): [string, string] => [`racer${i}@example.ru`, '10.6.1.1'],
+      20,
+    ],
+  ] as const)(
+    'counts guesses sent all at once (%s) before any of them is checked',
+    async (_case, target, limit) => {
+      await signUp(s.app, 'racer@example.ru', 'racer-password').catch(() => undefined);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => {
+          const [email, address] = target(i);
+          return login(email, 'parallel-guess', address);
+        }),
+      );
+      const codes = answers.map((answer) => answer.statusCode);
+      expect(codes.filter((code) => code === 401)).toHaveLength(limit);
+      expect(codes.filter((code) => code === 429)).toHaveLength(30 - limit);
+    },
+  );
+
+  it('still lets the right password in from an address whose earlier sign-ins succeeded', async () => {
+    await signUp(s.app, 'regular@example.ru', 'regular-pass');
+    for (let i = 0; i < 25; i++) {
+      expect((await login('regular@example.ru', 'regular-pass', '10.7.0.1')).statusCode).toBe(200);
+    }
+  });
+
   it('throttles one address that tries many accounts', async () => {
     for (let i = 0; i < 20; i++) await login(`spray${i}@example.ru`, 'guess', '10.5.0.1');
     const response = await login('spray-next@example.ru', 'guess', '10.5.0.1');

@@ -56,11 +56,23 @@ export class AttemptLimiter {
     return this.recent(key).length >= this.limit;
   }
 
-  fail(key: string): void {
+  /** Counts one failed (or not yet checked) attempt; returns its time for {@link forgive}. */
+  fail(key: string): number {
     const times = this.recent(key);
-    times.push(this.now());
+    const at = this.now();
+    times.push(at);
     this.failures.set(key, times);
     if (this.failures.size > 50_000) this.sweep();
+    return at;
+  }
+
+  /** Takes back one attempt counted by {@link fail} that turned out to succeed. */
+  forgive(key: string, at: number): void {
+    const times = this.failures.get(key);
+    const index = times?.indexOf(at) ?? -1;
+    if (times === undefined || index < 0) return;
+    times.splice(index, 1);
+    if (times.length === 0) this.failures.delete(key);
   }
 
   reset(key: string): void {
@@ -96,20 +108,22 @@ export async function authRoutes(
     const { password } = request.body;
     if (email === '' || password === '') throw new HttpError(400, 'Введите e-mail и пароль');
     const emailKey = `email:${email}`;
-    if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(address(request))) {
+    const addressKey = address(request);
+    if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(addressKey)) {
       throw new HttpError(429, throttledMessage);
     }
+    // Counted as failed before the password is checked: the check waits on the hash, and guesses sent
+    // all at once must each see the ones still running, or they would all pass the gate above.
+    byEmail.fail(emailKey);
+    const attempt = byAddress.fail(addressKey);
     const user = findUserByEmail(db, email);
     let ok = false;
     if (user) ok = await verifyPassword(user.password_hash, password);
     // An unknown e-mail costs as long as a wrong password, so timing does not tell which e-mails exist.
     else await verifyPassword(await dummyPasswordHash(), password);
-    if (!user || !ok) {
-      byEmail.fail(emailKey);
-      byAddress.fail(address(request));
-      throw new HttpError(401, 'Неверный e-mail или пароль');
-    }
+    if (!user || !ok) throw new HttpError(401, 'Неверный e-mail или пароль');
     byEmail.reset(emailKey);
+    byAddress.forgive(addressKey, attempt);
     return authAnswer(user, createSession(db, user.id));
   });
 
