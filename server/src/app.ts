@@ -15,7 +15,7 @@ import { savedRoutes } from './routes/saved';
 import { searchRoutes } from './routes/search';
 import { sellerRoutes } from './routes/seller';
 import { workspaceRoutes } from './routes/workspace';
-import { registerSecurityHeaders } from './security';
+import { answerClientError, registerSecurityHeaders } from './security';
 
 /** Bodies are checked strictly: `"false"` is not a boolean and unknown keys are refused, not dropped. */
 const bodyAjv = new Ajv({
@@ -124,6 +124,7 @@ export async function buildApp(opts: {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs * 2,
     trustProxy: false,
+    clientErrorHandler: answerClientError,
   });
   app.decorate('velto', { db, config });
 

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -94,5 +95,51 @@ describe('static client', () => {
   it('does not serve files outside the client folder', async () => {
     const response = await s.app.inject({ url: '/..%2f..%2fetc%2fpasswd' });
     expect(response.body).not.toContain('root:');
+  });
+});
+
+describe('requests Node cannot parse', () => {
+  /** Sends raw bytes to a listening copy of the app and returns the whole answer as text. */
+  async function rawExchange(request: Buffer): Promise<string> {
+    const address = s.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the app is not listening');
+    return new Promise((resolve, reject) => {
+      const socket = connect(address.port, '127.0.0.1', () => socket.end(request));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+  }
+
+  beforeAll(async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  it.each([
+    [
+      'raw UTF-8 bytes in the path',
+      Buffer.from('GET /api/v1/products/search?q=шкаф HTTP/1.1\r\nHost: x\r\n\r\n'),
+      400,
+    ],
+    ['a header line without a colon', Buffer.from('GET / HTTP/1.1\r\nHost: x\r\nbroken header\r\n\r\n'), 400],
+    [
+      'headers past the size limit',
+      Buffer.from(`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+      431,
+    ],
+  ])('answers %s with a Russian JSON message and the security headers', async (_case, request, status) => {
+    const answer = await rawExchange(request);
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`,
+    );
+    const headers = head.toLowerCase();
+    expect(headers).toContain("content-security-policy: default-src 'self'");
+    expect(headers).toContain('x-content-type-options: nosniff');
+    expect(headers).toContain('cross-origin-opener-policy: same-origin');
+    expect(headers).toContain(`content-length: ${Buffer.byteLength(body)}`);
+    const message = (JSON.parse(body) as { message?: unknown }).message;
+    expect(message).toMatch(/^[А-Яа-яЁё ]+$/);
   });
 });
