@@ -83,6 +83,52 @@ describe('saved items', () => {
     expect(response.statusCode).toBe(401);
   });
 
+  it.each([
+    ['a listing in review of a published shop', 404, '/products/p-review/save'],
+    ['a published listing of a shop awaiting moderation', 404, '/products/p-pending/save'],
+    ['a specialist awaiting moderation', 404, '/providers/v-pending/save'],
+    ['a listing in review of their own shop', 200, '/products/p-own/save'],
+    ['their own specialist page before moderation', 200, '/providers/v-own/save'],
+  ])('saving %s answers %i, as its page does', async (_case, status, url) => {
+    const owner = await signUp(s.app, `owner-${status}-${url.length}@example.ru`);
+    const ownerId = Number(
+      json(await s.app.inject({ url: '/api/v1/auth/me', headers: bearer(owner) })).user_id,
+    );
+    s.db
+      .prepare(
+        `INSERT OR IGNORE INTO shops (id, slug, name, moderation_status) VALUES ('s-pending', 'pending-shop', 'P', 'pending')`,
+      )
+      .run();
+    s.db.exec(`
+      DELETE FROM products WHERE id IN ('p-review', 'p-pending', 'p-own');
+      DELETE FROM providers WHERE id IN ('v-pending', 'v-own');
+      DELETE FROM shops WHERE id = 's-own';
+      INSERT INTO products (id, shop_id, title, status) VALUES ('p-review', 's1', 'Шкаф', 'review'),
+        ('p-pending', 's-pending', 'Тумба', 'published');
+      INSERT INTO providers (id, public_name, moderation_status) VALUES ('v-pending', 'Вера', 'pending');
+    `);
+    s.db
+      .prepare(
+        `INSERT INTO shops (id, slug, name, owner_user_id, moderation_status) VALUES ('s-own', 'own', 'O', ?, 'draft')`,
+      )
+      .run(ownerId);
+    s.db.exec(
+      `INSERT INTO products (id, shop_id, title, status) VALUES ('p-own', 's-own', 'Комод', 'review')`,
+    );
+    s.db
+      .prepare(
+        `INSERT INTO providers (id, public_name, owner_user_id, moderation_status) VALUES ('v-own', 'Я', ?, 'draft')`,
+      )
+      .run(ownerId);
+    const page = await s.app.inject({ url: `/api/v1${url.replace(/\/save$/, '')}`, headers: bearer(owner) });
+    expect(page.statusCode).toBe(status);
+    const response = await call('POST', url, owner);
+    expect(response.statusCode).toBe(status);
+    const [mine] = await collection(owner);
+    const saved = [...(mine?.products ?? []), ...(mine?.providers ?? [])];
+    expect(saved).toHaveLength(status === 200 ? 1 : 0);
+  });
+
   it('treats an id with path characters as one unknown id', async () => {
     const token = await signUp(s.app, 'path@example.ru');
     const response = await call(

@@ -16,6 +16,32 @@ export function providerExists(db: Db, providerId: string): boolean {
   return db.prepare('SELECT 1 FROM providers WHERE id = ?').get(providerId) !== undefined;
 }
 
+/**
+ * Whether the user may see, and so save, the product: a published listing of a published shop, or
+ * one of their own shop. Anything else is unknown to them, as on the product page.
+ */
+export function productVisibleTo(db: Db, userId: number, productId: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM products p JOIN shops s ON s.id = p.shop_id WHERE p.id = ?
+           AND ((p.status = 'published' AND s.moderation_status = 'published') OR s.owner_user_id = ?)`,
+      )
+      .get(productId, userId) !== undefined
+  );
+}
+
+/** Whether the user may see, and so save, the specialist: a published page, or their own. */
+export function providerVisibleTo(db: Db, userId: number, providerId: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM providers WHERE id = ? AND (moderation_status = 'published' OR owner_user_id = ?)`,
+      )
+      .get(providerId, userId) !== undefined
+  );
+}
+
 /** Saving twice keeps one row and the first save's place in the order. */
 export function saveProduct(db: Db, userId: number, productId: string): void {
   db.prepare('INSERT INTO saved_products (user_id, product_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(

@@ -5,7 +5,9 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
 import {
   productExists,
+  productVisibleTo,
   providerExists,
+  providerVisibleTo,
   savedIds,
   saveProduct,
   saveProvider,
@@ -34,6 +36,7 @@ export async function savedRoutes(app: FastifyInstance, opts: { db: Db; config: 
     {
       path: '/products/:id/save',
       exists: productExists,
+      visible: productVisibleTo,
       save: saveProduct,
       unsave: unsaveProduct,
       missing: 'Товар не найден',
@@ -41,6 +44,7 @@ export async function savedRoutes(app: FastifyInstance, opts: { db: Db; config: 
     {
       path: '/providers/:id/save',
       exists: providerExists,
+      visible: providerVisibleTo,
       save: saveProvider,
       unsave: unsaveProvider,
       missing: 'Специалист не найден',
@@ -52,7 +56,8 @@ export async function savedRoutes(app: FastifyInstance, opts: { db: Db; config: 
       { schema: { params: idParams, body: emptyBody } },
       async (request) => {
         const user = requireUser(request);
-        if (!kind.exists(db, request.params.id)) throw new HttpError(404, kind.missing);
+        // Only what the user can open may be saved; an unsave also takes back what has since gone.
+        if (!kind.visible(db, user.id, request.params.id)) throw new HttpError(404, kind.missing);
         kind.save(db, user.id, request.params.id);
         return { saved: true };
       },
