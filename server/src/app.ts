@@ -89,6 +89,34 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
   return { status: 500, message: 'Внутренняя ошибка сервера' };
 }
 
+const requestTimedOut = Object.assign(new Error('request body did not arrive in time'), {
+  code: 'ERR_HTTP_REQUEST_TIMEOUT',
+});
+
+/**
+ * Bounds the time a request may take to arrive. Node times only the headers: once they are in, a body
+ * sent a byte at a time would hold the connection for as long as the client likes. A request still
+ * arriving at its deadline gets a 408 and its connection is closed; one that has arrived is never cut,
+ * however long its answer takes.
+ */
+function limitRequestTime(app: FastifyInstance, timeoutMs: number): void {
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, timeoutMs);
+  const deadlines = new WeakMap<object, NodeJS.Timeout>();
+  app.addHook('onRequest', async (request) => {
+    const raw = request.raw;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      request.log.warn({ timeoutMs }, 'request did not arrive in time');
+      answerClientError(requestTimedOut, raw.socket);
+    }, timeoutMs);
+    timer.unref();
+    deadlines.set(raw, timer);
+  });
+  app.addHook('onResponse', async (request) => {
+    clearTimeout(deadlines.get(request.raw));
+  });
+}
+
 /** Paths that name a file (an extension in the last segment): never answered with the client page. */
 const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;
 
@@ -123,6 +151,8 @@ export async function buildApp(opts: {
     bodyLimit: config.bodyLimit,
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs * 2,
+    // Node looks for requests past their deadline only this often (by default every 30 s).
+    http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
     trustProxy: false,
     clientErrorHandler: answerClientError,
   });
@@ -130,6 +160,7 @@ export async function buildApp(opts: {
 
   // 1. Security headers come first so that every answer carries them.
   registerSecurityHeaders(app);
+  limitRequestTime(app, config.requestTimeoutMs);
 
   // 2. One error handler; server faults are logged and answered without internals.
   app.setErrorHandler((error: FastifyError, request, reply) => {

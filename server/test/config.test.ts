@@ -1,3 +1,4 @@
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, repoRoot } from '../src/config';
@@ -42,7 +43,61 @@ describe('loadConfig', () => {
   });
 });
 
+/** Opens a connection, sends the head of a request, then its body one byte every 50 ms. */
+function trickle(port: number, head: string, body: string): Promise<{ answer: string; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent < body.length && socket.writable) socket.write(body.charAt(sent++));
+    }, 50);
+    socket.on('connect', () => socket.write(head));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ answer: Buffer.concat(chunks).toString('utf8'), ms: Date.now() - started });
+    });
+  });
+}
+
 describe('the HTTP server', () => {
+  it.each([
+    ['a body that arrives a byte at a time', 'Content-Length: 200\r\n\r\n', `{"email":"${'a'.repeat(189)}`],
+    ['headers that arrive a byte at a time', '', `X-Slow: ${'a'.repeat(200)}`],
+  ])('answers %s with 408 at the deadline and closes the connection', async (_case, rest, body) => {
+    const s = await makeServer({ requestTimeoutMs: 400 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = s.app.server.address();
+      if (address === null || typeof address === 'string') throw new Error('not listening');
+      const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${rest}`;
+      const { answer, ms } = await trickle(address.port, head, body);
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+      expect(answer).toContain('{"message":"Запрос не успел прийти целиком"}');
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it('does not cut a request that arrived in time, also on a kept-alive connection', async () => {
+    const s = await makeServer({ requestTimeoutMs: 300 });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/v1`;
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(`${base}/health`);
+        expect(response.status).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    } finally {
+      await s.app.close();
+    }
+  });
+
   it('limits how long a request may take to arrive', async () => {
     const s = await makeServer();
     await s.app.ready();
