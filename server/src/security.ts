@@ -58,6 +58,10 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
   ];
-  if (socket.writable) socket.write(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  // An answer already under way on this connection must not be corrupted by a second one.
+  const inFlight = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && inFlight?.headersSent !== true) {
+    socket.write(`${headers.join('\r\n')}\r\n\r\n${body}`);
+  }
   socket.destroy(error);
 }
