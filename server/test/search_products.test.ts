@@ -90,6 +90,9 @@ beforeAll(async () => {
     rating: 5,
     trust: 0.1,
   });
+  insertProduct('k1', 's4', null, 'Кухня угловая');
+  insertProduct('k2', 's4', null, 'Чехлы на подушки');
+  insertProduct('k3', 's4', null, 'Плед шерстяной');
   for (let i = 0; i < 120; i++) {
     insertProduct(`chair${i}`, 's4', 2, `Табурет обеденный ${i}`, { rating: 3 + (i % 20) / 10, reviews: i });
   }
@@ -125,6 +128,10 @@ describe('matching', () => {
     ['every word must match', 'шкаф прихожая', ['p2'], ['p1']],
     ['a function word before the last word is ignored', 'шкафы для прихожей', ['p2'], []],
     ['a service offer', 'маникюр', ['p8'], []],
+    ['a plural that drops a vowel finds the base form', 'кресел', ['p3'], []],
+    ['the same before a soft sign', 'кухонь', ['k1'], []],
+    ['the same in a phrase', 'чехлы для подушек', ['k2'], []],
+    ['a short word keeps its vowel', 'пол', [], ['k3']],
   ])('%s (%s)', async (_name, q, found, notFound) => {
     const page = await search({ q, sort: 'relevance', limit: '100', offset: '0' });
     expect(ids(page)).toEqual(expect.arrayContaining(found));

@@ -51,10 +51,24 @@ export function searchWords(text: string): string[] {
   return searchFold(text.normalize('NFC')).match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
-/** One word of the user's query: the folded form and the stem whose prefix it is matched by. */
+/** One word of the user's query: the folded form, its stem, and every prefix it is matched by. */
 export interface QueryToken {
   word: string;
   stem: string;
+  /** The stem, and the stem without its fleeting vowel when it has one. */
+  stems: readonly string[];
+}
+
+// A stem ending in consonant, е or о, consonant may have lost a fleeting vowel of the base form:
+// "кресел" is the plural of "кресло", "подушек" of "подушка", "кухонь" of "кухня". Shorter results
+// ("пол" would give "пл") are left out: as prefixes they would match far too many unrelated words.
+const kFleetingVowel = /^(.*[бвгджзйклмнпрстфхцчшщ])[ео]([бвгджзйклмнпрстфхцчшщ])$/;
+const kMinFleetingStem = 4;
+
+function stemsOf(stem: string): string[] {
+  const match = kFleetingVowel.exec(stem);
+  const without = match ? `${match[1]}${match[2]}` : '';
+  return without.length >= kMinFleetingStem ? [stem, without] : [stem];
 }
 
 /**
@@ -67,7 +81,8 @@ export function parseQueryTokens(text: string): QueryToken[] {
   return kept.slice(0, kMaxQueryTokens).map((word) => {
     const stem = russian.stem(word);
     // The stemmer only strips endings; anything else (an empty stem) falls back to the word.
-    return { word, stem: stem.length > 0 && word.startsWith(stem) ? stem : word };
+    const kept = stem.length > 0 && word.startsWith(stem) ? stem : word;
+    return { word, stem: kept, stems: stemsOf(kept) };
   });
 }
 
@@ -82,6 +97,11 @@ export function ftsQuote(token: string): string {
  */
 export function ftsTextExpression(tokens: readonly QueryToken[], columns: readonly string[]): string | null {
   if (tokens.length === 0) return null;
-  const terms = tokens.map((t) => `${ftsQuote(t.stem)}*`).join(' AND ');
+  const terms = tokens
+    .map((t) => {
+      const prefixes = t.stems.map((stem) => `${ftsQuote(stem)}*`);
+      return prefixes.length === 1 ? prefixes[0] : `(${prefixes.join(' OR ')})`;
+    })
+    .join(' AND ');
   return `{${columns.join(' ')}} : (${terms})`;
 }

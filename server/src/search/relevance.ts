@@ -31,7 +31,7 @@ function bestWordScore(
   for (const w of words) {
     if (w === token.word) return exact;
     if (w.startsWith(token.word)) best = Math.max(best, form);
-    else if (w.startsWith(token.stem)) best = Math.max(best, prefix);
+    else if (token.stems.some((stem) => w.startsWith(stem))) best = Math.max(best, prefix);
   }
   return best;
 }
@@ -54,6 +54,9 @@ export function relevanceScore(tokens: readonly QueryToken[], words: RankWords):
       kDescriptionOnly;
   }
   const first = tokens[0];
-  if (first !== undefined && words.title[0]?.startsWith(first.stem)) score += kTitleStartsWithQuery;
+  const opening = words.title[0];
+  if (first !== undefined && opening !== undefined && first.stems.some((stem) => opening.startsWith(stem))) {
+    score += kTitleStartsWithQuery;
+  }
   return score;
 }
