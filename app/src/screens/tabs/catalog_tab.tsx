@@ -1,15 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
 import type { CatalogCategory } from '../../models/catalog_category';
-import { ApiException } from '../../services/api_client';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { _formatCount } from '../../utils/format';
-import { kNetworkErrorText } from '../../widgets/auth_submit';
 import { PenSegmented } from '../../widgets/pen_controls';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import { SearchScreen } from '../search_screen';
 import styles from './catalog_tab.module.css';
+import { useTabLoad } from './tab_load';
 
 export { _formatCount };
 
@@ -31,40 +30,29 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
   const [_segment, setSegment] = useState(0);
   const [_goods, setGoods] = useState<readonly CatalogCategory[]>([]);
   const [_services, setServices] = useState<readonly CatalogCategory[]>([]);
-  const [_loading, setLoading] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
   const [_openedCategory, setOpenedCategory] = useState<CatalogCategory | null>(null);
-  const mounted = useRef(true);
   const listLayer = useRef<HTMLDivElement>(null);
   const searchLayer = useRef<HTMLDivElement>(null);
   // The row that opened the search gets the focus back when the search closes.
   const openedRow = useRef<string | null>(null);
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    try {
+  // The lists are loaded once for the life of the tab, and again only from "Повторить".
+  const {
+    loading: _loading,
+    error: _error,
+    load: _load,
+  } = useTabLoad(
+    async () => {
       // One after the other: the services are asked for only once the goods have arrived.
       const goods = await appState.api.fetchCatalogCategories('goods');
       const services = await appState.api.fetchCatalogCategories('services');
-      if (!mounted.current) return;
+      return { goods, services };
+    },
+    ({ goods, services }) => {
       setGoods(goods);
       setServices(services);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void _load();
-    return () => {
-      mounted.current = false;
-    };
-    // The lists are loaded once for the life of the tab.
-  }, []);
+    },
+  );
 
   const _openCategory = (category: CatalogCategory) => {
     openedRow.current = category.slug;

@@ -2,8 +2,6 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import type { AppState } from '../../app_state';
 import type { HomeData, ProductCard } from '../../models/marketplace_models';
 import { useNavigator } from '../../navigation/navigator';
-import { ApiException } from '../../services/api_client';
-import { kNetworkErrorText } from '../../widgets/auth_submit';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
@@ -12,6 +10,7 @@ import { HelpScreen } from '../help_screen';
 import { ProductDetailScreen } from '../product_detail_screen';
 import { SearchScreen } from '../search_screen';
 import styles from './home_tab.module.css';
+import { useTabLoad } from './tab_load';
 
 const kDefaultPlaceholder = 'Товары и услуги в Velto';
 
@@ -30,35 +29,12 @@ export interface HomeTabProps {
 export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   const navigator = useNavigator();
   const [_data, setData] = useState<HomeData | null>(null);
-  const [_error, setError] = useState<string | null>(null);
-  const [_loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  // Only the answer of the latest load is shown; an earlier one that arrives late is dropped.
-  const generation = useRef(0);
-
-  const _load = async (): Promise<void> => {
-    const mine = ++generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const data = await appState.api.fetchHome();
-      if (!mounted.current || mine !== generation.current) return;
-      setData(data);
-    } catch (failure) {
-      if (!mounted.current || mine !== generation.current) return;
-      setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
-    }
-    setLoading(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    void _load();
-    return () => {
-      mounted.current = false;
-    };
-    // The feed is loaded once when the tab is created; later loads come from pulling the list.
-  }, []);
+  // The feed is loaded once when the tab is created; later loads come from pulling the list.
+  const {
+    loading: _loading,
+    error: _error,
+    load: _load,
+  } = useTabLoad(() => appState.api.fetchHome(), setData);
 
   const list = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, _load);
