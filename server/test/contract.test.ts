@@ -1,9 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, FetchHttpClient } from '../../app/src/services/api_client';
 import { moderateUser } from '../src/repositories/business';
-import { insertCatalogFixture, makeServer, type TestServer } from './helpers';
+import { insertCatalogFixture, listenLocally, makeServer, type TestServer } from './helpers';
 
 // The client's own ApiClient and record readers against the real server on a real socket, so the two
 // cannot drift apart.
@@ -13,9 +11,7 @@ let baseUrl: string;
 beforeAll(async () => {
   s = await makeServer();
   insertCatalogFixture(s.db);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = (s.app as FastifyInstance).server.address() as AddressInfo;
-  baseUrl = `http://127.0.0.1:${address.port}/api/v1`;
+  baseUrl = await listenLocally(s);
 });
 afterAll(async () => {
   await s.app.close();

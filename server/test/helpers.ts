@@ -27,6 +27,14 @@ export async function makeServer(overrides: Partial<Config> = {}): Promise<TestS
   };
 }
 
+/** Starts the app on a free local port; returns the API's base address there. */
+export async function listenLocally(s: TestServer): Promise<string> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = s.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the app is not listening');
+  return `http://127.0.0.1:${address.port}/api/v1`;
+}
+
 export function json(response: LightMyRequestResponse): Record<string, unknown> {
   return response.json() as Record<string, unknown>;
 }

@@ -1,33 +1,24 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient, FetchHttpClient } from '../../app/src/services/api_client';
-import { seedDatabase } from '../src/seed/seed';
-import { makeServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { serveSeededCatalogue } from './seeded_client';
 
 // The search answers read through the client's own ApiClient and strict record readers over a real
 // socket, with the requests the search screen sends, on the demo catalogue.
 
-let s: TestServer;
-let api: ApiClient;
-beforeAll(async () => {
-  s = await makeServer();
-  await seedDatabase(s.db, s.config);
-  await s.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = s.app.server.address() as AddressInfo;
-  api = new ApiClient(new FetchHttpClient(), `http://127.0.0.1:${port}/api/v1`);
-});
-afterAll(async () => {
-  await s.app.close();
-});
+const served = serveSeededCatalogue();
 
 describe('search through the client', () => {
   it.each(['шкаф-купе', 'шкаф на заказ', 'распашной шкаф', 'уборка квартиры', 'психологи', 'Шкаф', 'ш'])(
     'the probable rows and the submitted search for %j',
     async (query) => {
-      const probable = await api.searchProducts({ category: '', limit: 3, query });
+      const probable = await served.api.searchProducts({ category: '', limit: 3, query });
       expect(probable.items.length).toBeGreaterThan(0);
       expect(probable.items.length).toBeLessThanOrEqual(3);
-      const submitted = await api.searchProducts({ category: '', limit: 40, query, sort: 'relevance' });
+      const submitted = await served.api.searchProducts({
+        category: '',
+        limit: 40,
+        query,
+        sort: 'relevance',
+      });
       expect(submitted.total).toBe(probable.total);
       expect(submitted.items.length).toBe(Math.min(40, submitted.total));
     },
@@ -36,10 +27,12 @@ describe('search through the client', () => {
   it('every catalogue category opens with as many offers as the catalogue shows', async () => {
     // The search screen counts a services category's offers and specialists together.
     for (const segment of ['goods', 'services']) {
-      for (const category of await api.fetchCatalogCategories(segment)) {
-        const page = await api.searchProducts({ category: category.slug, limit: 100, query: '' });
+      for (const category of await served.api.fetchCatalogCategories(segment)) {
+        const page = await served.api.searchProducts({ category: category.slug, limit: 100, query: '' });
         const providers =
-          segment === 'services' ? (await api.search({ category: category.slug, query: '' })).total : 0;
+          segment === 'services'
+            ? (await served.api.search({ category: category.slug, query: '' })).total
+            : 0;
         expect([category.slug, page.total + providers]).toEqual([category.slug, category.offerCount]);
         expect(page.items.length).toBe(Math.min(100, page.total));
       }
@@ -47,10 +40,10 @@ describe('search through the client', () => {
   });
 
   it('a services category lists its providers', async () => {
-    const categories = await api.fetchCatalogCategories('services');
+    const categories = await served.api.fetchCatalogCategories('services');
     let found = 0;
     for (const category of categories) {
-      const page = await api.search({ category: category.slug, query: '' });
+      const page = await served.api.search({ category: category.slug, query: '' });
       expect(page.items.length).toBe(Math.min(100, page.total));
       found += page.total;
     }
@@ -58,7 +51,7 @@ describe('search through the client', () => {
   });
 
   it('finds the demo specialist by name', async () => {
-    const page = await api.search({ category: '', query: 'Ольга' });
+    const page = await served.api.search({ category: '', query: 'Ольга' });
     expect(page.items.map((p) => p.providerId)).toContain('olga');
   });
 });
