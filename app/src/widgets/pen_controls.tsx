@@ -257,17 +257,11 @@ function _PenInput({
   );
 }
 
+// A number field stays a text input that asks for the digit keyboard: the number type empties its value
+// whenever the text does not parse as a number.
 function _inputType(keyboard: PenKeyboardType): string {
-  switch (keyboard) {
-    case 'phone':
-      return 'tel';
-    case 'email':
-      return 'email';
-    case 'url':
-      return 'url';
-    default:
-      return 'text';
-  }
+  const mode = _inputMode(keyboard);
+  return mode === 'numeric' ? 'text' : mode;
 }
 
 function _inputMode(keyboard: PenKeyboardType): 'text' | 'numeric' | 'tel' | 'email' | 'url' {
