@@ -9,14 +9,12 @@ import type {
   ProductStatus,
   Segment,
 } from '../seed/catalog_data';
-
-/** Moderation state of a shop or provider page. */
-export type PageStatus = 'draft' | 'pending' | 'published' | 'rejected';
+import type { ModerationState } from './business';
 
 export interface ShopInsertOptions {
   id?: string;
   ownerUserId?: number | null;
-  moderationStatus?: PageStatus;
+  moderationStatus?: ModerationState;
   visibleInSearch?: boolean;
 }
 
@@ -163,60 +161,23 @@ interface ShopRow {
   moderation_status: string;
 }
 
-interface CardRow {
-  id: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating_avg: number;
-  reviews_count: number;
-  kind: string;
-  shop_id: string;
-  shop_slug: string;
-  shop_name: string;
-}
+/** A row of kCardColumns: the card with its shop's columns beside it. */
+type CardRow = Omit<ProductCardJson, 'shop'> & { shop_id: string; shop_slug: string; shop_name: string };
 
-interface ProductRow {
-  id: string;
+/** A row of the product statement: the page's product with where it is and how it is sold offline. */
+type ProductRow = ProductPageJson['product'] & {
   shop_id: string;
-  title: string;
-  description: string;
-  price_label: string;
-  image_url: string;
-  rating_avg: number;
-  reviews_count: number;
-  kind: string;
-  status: string;
   offline_address: string | null;
   offline_maps_url: string | null;
-}
+};
 
-interface ProviderRow {
-  id: string;
-  owner_user_id: number | null;
-  public_name: string;
-  headline: string;
-  description: string;
-  city: string;
-  work_mode: string;
-  photo_url: string;
-  verification_status: string;
-  rating_avg: number;
-  reviews_count: number;
-  budget_min: number | null;
-  budget_max: number | null;
-  confirmed_referrals: number;
-  referral_count: number;
-  telegram: string;
-  contact_email: string;
-  contact_phone: string;
-  experience: string;
-  education: string;
-  office_address: string;
-  office_days: string;
-  online_hours: string;
-  moderation_status: string;
-}
+/** A row of the provider statement: the page's provider data and figures, and who may see it. */
+type ProviderRow = Omit<ProviderPageJson['provider'], 'provider_id'> &
+  Pick<ProviderPageJson, 'confirmed_referrals' | 'referral_count'> & {
+    id: string;
+    owner_user_id: number | null;
+    moderation_status: string;
+  };
 
 // What the public may see: a published listing of a published shop. The same condition is used by
 // every read below, so a shop page, a product page and the home feed never disagree.
@@ -224,17 +185,9 @@ const kPublicCard = `p.status = 'published' AND s.moderation_status = 'published
 const kCardColumns = `p.id, p.title, p.price_label, p.image_url, p.rating_avg, p.reviews_count, p.kind,
   s.id AS shop_id, s.slug AS shop_slug, s.name AS shop_name`;
 
-function toCard(row: CardRow): ProductCardJson {
-  return {
-    id: row.id,
-    title: row.title,
-    price_label: row.price_label,
-    image_url: row.image_url,
-    rating_avg: row.rating_avg,
-    reviews_count: row.reviews_count,
-    kind: row.kind,
-    shop: { id: row.shop_id, slug: row.shop_slug, name: row.shop_name },
-  };
+// The spreads below carry every column of a row, so each statement names its columns.
+function toCard({ shop_id, shop_slug, shop_name, ...card }: CardRow): ProductCardJson {
+  return { ...card, shop: { id: shop_id, slug: shop_slug, name: shop_name } };
 }
 
 function toShopDetail(row: ShopRow): ShopDetailJson {
@@ -380,7 +333,13 @@ export function catalogRepo(db: Db) {
        ORDER BY p.search_count + p.view_count DESC, p.position, p.id LIMIT ?`,
     ),
     countView: db.prepare<[string]>('UPDATE products SET view_count = view_count + 1 WHERE id = ?'),
-    provider: db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE id = ?'),
+    provider: db.prepare<[string], ProviderRow>(
+      `SELECT id, public_name, headline, description, city, work_mode, photo_url, verification_status, rating_avg,
+         reviews_count, budget_min, budget_max, telegram, contact_email, contact_phone, experience, education,
+         office_address, office_days, online_hours, confirmed_referrals, referral_count, owner_user_id,
+         moderation_status
+       FROM providers WHERE id = ?`,
+    ),
     providerCategories: db.prepare<[string], { slug: string; title: string }>(
       `SELECT c.slug, c.title FROM provider_categories pc JOIN categories c ON c.id = pc.category_id
        WHERE pc.provider_id = ? ORDER BY pc.position, c.position`,
@@ -478,7 +437,7 @@ export function catalogRepo(db: Db) {
 
     insertProvider(
       v: DemoProvider,
-      options: { ownerUserId?: number | null; moderationStatus?: PageStatus } = {},
+      options: { ownerUserId?: number | null; moderationStatus?: ModerationState } = {},
     ): void {
       q.insertProvider.run({
         id: v.id,
@@ -563,32 +522,24 @@ export function catalogRepo(db: Db) {
 
     /** The product page, or undefined when the viewer may not see this product. */
     productPage(id: string, viewer: Viewer): ProductPageJson | undefined {
-      const p = q.product.get(id);
-      if (p === undefined) return undefined;
-      const shop = q.shopById.get(p.shop_id);
+      const row = q.product.get(id);
+      if (row === undefined) return undefined;
+      const { shop_id, offline_address, offline_maps_url, ...product } = row;
+      const shop = q.shopById.get(shop_id);
       if (shop === undefined) return undefined;
       const own = isOwner(viewer, shop.owner_user_id);
-      if (!own && (p.status !== 'published' || shop.moderation_status !== 'published')) return undefined;
+      if (!own && (product.status !== 'published' || shop.moderation_status !== 'published'))
+        return undefined;
       const shopLinks = q.shopLinks.all(shop.id);
       return {
-        product: {
-          id: p.id,
-          title: p.title,
-          description: p.description,
-          price_label: p.price_label,
-          image_url: p.image_url,
-          rating_avg: p.rating_avg,
-          reviews_count: p.reviews_count,
-          kind: p.kind,
-          status: p.status,
-        },
+        product,
         shop: toShopDetail(shop),
-        variants: q.variants.all(p.id),
-        marketplace_links: q.productLinks.all(p.id),
+        variants: q.variants.all(product.id),
+        marketplace_links: q.productLinks.all(product.id),
         shop_marketplaces: shopLinks,
         offline:
-          p.offline_address !== null && p.offline_address !== ''
-            ? offlineOf(p.offline_address, p.offline_maps_url, null)
+          offline_address !== null && offline_address !== ''
+            ? offlineOf(offline_address, offline_maps_url, null)
             : offlineOf(shop.offline_address, shop.yandex_maps_url, shop.offline_hours),
       };
     },
@@ -619,37 +570,24 @@ export function catalogRepo(db: Db) {
 
     /** The provider page, or undefined for an unknown id or a page the viewer may not see yet. */
     providerPage(id: string, viewer: Viewer): ProviderPageJson | undefined {
-      const v = q.provider.get(id);
-      if (v === undefined) return undefined;
-      if (v.moderation_status !== 'published' && !isOwner(viewer, v.owner_user_id)) return undefined;
+      const row = q.provider.get(id);
+      if (row === undefined) return undefined;
+      if (row.moderation_status !== 'published' && !isOwner(viewer, row.owner_user_id)) return undefined;
+      const {
+        id: providerId,
+        owner_user_id,
+        moderation_status,
+        confirmed_referrals,
+        referral_count,
+        ...provider
+      } = row;
       return {
-        provider: {
-          provider_id: v.id,
-          public_name: v.public_name,
-          headline: v.headline,
-          description: v.description,
-          city: v.city,
-          work_mode: v.work_mode,
-          photo_url: v.photo_url,
-          verification_status: v.verification_status,
-          rating_avg: v.rating_avg,
-          reviews_count: v.reviews_count,
-          budget_min: v.budget_min,
-          budget_max: v.budget_max,
-          telegram: v.telegram,
-          contact_email: v.contact_email,
-          contact_phone: v.contact_phone,
-          experience: v.experience,
-          education: v.education,
-          office_address: v.office_address,
-          office_days: v.office_days,
-          online_hours: v.online_hours,
-        },
-        confirmed_referrals: v.confirmed_referrals,
-        referral_count: v.referral_count,
-        categories: q.providerCategories.all(v.id),
-        tags: q.providerTags.all(v.id),
-        services: q.providerServices.all(v.id),
+        provider: { provider_id: providerId, ...provider },
+        confirmed_referrals,
+        referral_count,
+        categories: q.providerCategories.all(providerId),
+        tags: q.providerTags.all(providerId),
+        services: q.providerServices.all(providerId),
       };
     },
   };

@@ -41,19 +41,9 @@ export interface ProviderItemJson {
   tags: TitledRef[];
 }
 
-interface ProviderRow {
-  id: string;
-  public_name: string;
-  headline: string;
-  city: string;
-  work_mode: string;
-  photo_url: string;
-  verification_status: string;
-  budget_min: number | null;
-  budget_max: number | null;
-  confirmed_referrals: number;
-  referral_count: number;
-}
+/** A row of kProviderColumns: the item's provider data and figures, with the id under its own name. */
+type ProviderRow = Omit<ProviderItemJson['provider'], 'provider_id'> &
+  Pick<ProviderItemJson, 'confirmed_referrals' | 'referral_count'> & { id: string };
 
 const kTextColumns = ['name', 'headline', 'categories', 'tags'] as const;
 
@@ -122,23 +112,14 @@ export function createProviderSearch(db: Db): ProviderSearch {
     ),
   );
 
-  function toItem(row: ProviderRow): ProviderItemJson {
+  // The spread carries every column of the row, which holds kProviderColumns and nothing else.
+  function toItem({ id, confirmed_referrals, referral_count, ...provider }: ProviderRow): ProviderItemJson {
     return {
-      provider: {
-        provider_id: row.id,
-        public_name: row.public_name,
-        headline: row.headline,
-        city: row.city,
-        work_mode: row.work_mode,
-        photo_url: row.photo_url,
-        verification_status: row.verification_status,
-        budget_min: row.budget_min,
-        budget_max: row.budget_max,
-      },
-      confirmed_referrals: row.confirmed_referrals,
-      referral_count: row.referral_count,
-      categories: categoriesOf.all(row.id),
-      tags: tagsOf.all(row.id),
+      provider: { provider_id: id, ...provider },
+      confirmed_referrals,
+      referral_count,
+      categories: categoriesOf.all(id),
+      tags: tagsOf.all(id),
     };
   }
 
