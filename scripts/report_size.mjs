@@ -16,7 +16,8 @@ const kIconFontLimit = 30 * kKiB;
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 // The characters no text face may lack: Latin, the Russian alphabet, the rouble sign and the typography
-// of the interface texts.
+// of the interface texts. The same list as kRequiredCharacters in app/build/velto_fonts.ts, which plain
+// Node cannot import: change both together.
 const kRequired = [
   ...range(0x20, 0x7e),
   ...range(0x410, 0x44f),

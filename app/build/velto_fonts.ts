@@ -56,7 +56,10 @@ export const kUiCharacters: readonly number[] = [
   0x2661,
 ];
 
-/** Characters a text font must hold for the build to pass: without them prices and names fall back. */
+/**
+ * Characters a text font must hold for the build to pass: without them prices and names fall back.
+ * scripts/report_size.mjs checks the built files against the same list (plain Node cannot import this file).
+ */
 export const kRequiredCharacters: readonly number[] = [
   ...range(0x20, 0x7e),
   ...range(0x410, 0x44f),
