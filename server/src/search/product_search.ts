@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
 import { ftsQuote, ftsTextExpression, parseQueryTokens, type QueryToken } from './query_text';
 import { type RankWords, rankWords, relevanceScore } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
@@ -18,16 +19,8 @@ export interface ProductSearchParams {
   offset: number;
 }
 
-/** A product or service offer in the format of the client's product cards. */
-export interface ProductCardJson {
-  id: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating_avg: number;
-  kind: string;
-  shop: { id: string; slug: string; name: string };
-}
+/** A product or service offer in the format of the client's product cards, without the review count. */
+export type ProductCardJson = Omit<CatalogCardJson, 'reviews_count'>;
 
 export interface SearchPage<T> {
   items: T[];
