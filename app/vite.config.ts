@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { veltoAppIcons } from './build/velto_app_icons';
 import { veltoDevFonts, veltoFonts } from './build/velto_fonts';
+import { veltoPrecompress } from './build/velto_precompress';
 
 // Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
 export default defineConfig({
   envPrefix: 'VELTO_',
-  plugins: [veltoFonts(), veltoDevFonts(), veltoAppIcons()],
+  plugins: [veltoFonts(), veltoDevFonts(), veltoAppIcons(), veltoPrecompress()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
