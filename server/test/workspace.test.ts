@@ -263,6 +263,44 @@ describe('specialist life cycle', () => {
   });
 });
 
+describe('saving a business page again', () => {
+  it.each([
+    [
+      'shop',
+      'PUT',
+      '/seller/shop',
+      '/seller/shop/submit-for-review',
+      shopBody,
+      { ...shopBody, name: 'Новая' },
+    ],
+    [
+      'specialist',
+      'POST',
+      '/provider/profile',
+      '/provider/submit-for-review',
+      specialistBody,
+      { ...specialistBody, public_name: 'Новая' },
+    ],
+  ] as const)(
+    'a %s keeps its row and moderation state and takes the new fields',
+    async (kind, method, url, submit, first, second) => {
+      const email = `again-${kind}@example.ru`;
+      const token = await signUp(s.app, email);
+      expect((await api(method, url, token, first)).statusCode).toBe(200);
+      await api('POST', submit, token, {});
+      const page = kind === 'shop' ? 'shop' : 'specialist';
+      const before = (await workspace(token))[page] as { id: string };
+      expect((await api(method, url, token, second)).statusCode).toBe(200);
+      const after = await workspace(token);
+      expect(after).toMatchObject({ business_kind: kind, moderation: 'pending' });
+      expect(after[page]).toMatchObject({ id: before.id, [kind === 'shop' ? 'name' : 'full_name']: 'Новая' });
+      const owned = `SELECT COUNT(*) AS n FROM ${kind === 'shop' ? 'shops' : 'providers'}
+       WHERE owner_user_id = (SELECT id FROM users WHERE email = ?)`;
+      expect(s.db.prepare(owned).get(email)).toEqual({ n: 1 });
+    },
+  );
+});
+
 describe('moderation command', () => {
   it('approves a pending shop in a database file while another connection has it open', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-moderate-'));

@@ -170,43 +170,79 @@ function setShopLink(
 const oneBusinessMessage = 'У вас уже есть кабинет специалиста: можно вести только один бизнес';
 const oneShopMessage = 'У вас уже есть магазин: можно вести только один бизнес';
 
+/** The tables of the two kinds of business page; names from here are the only ones put into SQL text. */
+type PageTable = 'shops' | 'providers';
+
+/**
+ * Writes the owner's own columns of a business page: over the existing row, or into a new row that
+ * also takes the columns it starts with.
+ */
+function writePage(
+  db: Db,
+  table: PageTable,
+  existingId: string | undefined,
+  own: Record<string, string>,
+  initial: () => Record<string, string | number>,
+): void {
+  if (existingId !== undefined) {
+    const sets = Object.keys(own).map((column) => `${column} = ?`);
+    db.prepare(`UPDATE ${table} SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
+      ...Object.values(own),
+      nowIso(),
+      existingId,
+    );
+    return;
+  }
+  const row = { ...initial(), ...own };
+  const columns = Object.keys(row);
+  db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  ).run(...Object.values(row));
+}
+
+/** Sends a business page to moderation; a resubmitted page waits again, whatever it was before. */
+function sendToModeration(db: Db, table: PageTable, id: string): void {
+  db.prepare(
+    `UPDATE ${table} SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?`,
+  ).run(nowIso(), id);
+}
+
 /** Creates or replaces the user's shop profile. A new shop starts as a draft, visible in search. */
 export function upsertShop(db: Db, userId: number, input: ShopInput): ShopRow {
   return db
     .transaction(() => {
       if (findProviderByOwner(db, userId)) throw new HttpError(409, oneBusinessMessage);
-      let shop = findShopByOwner(db, userId);
-      const fields = [
-        input.name,
-        input.description,
-        input.logo_label,
-        input.offline_address,
-        input.offline_hours,
-        input.yandex_maps_url,
-        input.legal_name,
-        input.inn,
-        input.ogrn,
-        input.registered_at,
-        input.region,
-        input.form,
-        input.docs_email,
-      ];
-      if (shop) {
-        db.prepare(
-          `UPDATE shops SET name = ?, description = ?, logo_label = ?, offline_address = ?, offline_hours = ?,
-             yandex_maps_url = ?, legal_name = ?, inn = ?, ogrn = ?, registered_at = ?, region = ?, form = ?,
-             docs_email = ?, updated_at = ? WHERE id = ?`,
-        ).run(...fields, nowIso(), shop.id);
-      } else {
-        const id = newId('shop');
-        db.prepare(
-          `INSERT INTO shops (id, slug, owner_user_id, name, description, logo_label, offline_address, offline_hours,
-             yandex_maps_url, legal_name, inn, ogrn, registered_at, region, form, docs_email, moderation_status,
-             visible_in_search)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft', 1)`,
-        ).run(id, id, userId, ...fields);
-      }
-      shop = findShopByOwner(db, userId);
+      writePage(
+        db,
+        'shops',
+        findShopByOwner(db, userId)?.id,
+        {
+          name: input.name,
+          description: input.description,
+          logo_label: input.logo_label,
+          offline_address: input.offline_address,
+          offline_hours: input.offline_hours,
+          yandex_maps_url: input.yandex_maps_url,
+          legal_name: input.legal_name,
+          inn: input.inn,
+          ogrn: input.ogrn,
+          registered_at: input.registered_at,
+          region: input.region,
+          form: input.form,
+          docs_email: input.docs_email,
+        },
+        () => {
+          const created = newId('shop');
+          return {
+            id: created,
+            slug: created,
+            owner_user_id: userId,
+            moderation_status: 'draft',
+            visible_in_search: 1,
+          };
+        },
+      );
+      const shop = findShopByOwner(db, userId);
       if (!shop) throw new Error('shop vanished inside its own transaction');
       setShopLink(db, shop.id, 'ozon', 'Ozon', input.ozon_url, 0);
       setShopLink(db, shop.id, 'wildberries', 'Wildberries', input.wb_url, 1);
@@ -230,10 +266,7 @@ function requireProvider(db: Db, userId: number): ProviderRow {
 /** Sends the shop to moderation; a resubmitted shop waits again, whatever it was before. */
 export function submitShop(db: Db, userId: number): void {
   db.transaction(() => {
-    const shop = requireShop(db, userId);
-    db.prepare(
-      "UPDATE shops SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?",
-    ).run(nowIso(), shop.id);
+    sendToModeration(db, 'shops', requireShop(db, userId).id);
   }).immediate();
 }
 
@@ -347,34 +380,26 @@ export function upsertProvider(db: Db, userId: number, input: ProviderInput): Pr
   return db
     .transaction(() => {
       if (findShopByOwner(db, userId)) throw new HttpError(409, oneShopMessage);
-      const existing = findProviderByOwner(db, userId);
-      const fields = [
-        input.public_name,
-        input.headline,
-        input.description,
-        input.photo_url,
-        input.city,
-        input.work_mode,
-        input.education,
-        input.inn,
-        input.office_address,
-        input.office_days,
-        input.online_hours,
-        input.experience,
-      ];
-      if (existing) {
-        db.prepare(
-          `UPDATE providers SET public_name = ?, headline = ?, description = ?, photo_url = ?, city = ?,
-             work_mode = ?, education = ?, inn = ?, office_address = ?, office_days = ?, online_hours = ?,
-             experience = ?, updated_at = ? WHERE id = ?`,
-        ).run(...fields, nowIso(), existing.id);
-      } else {
-        db.prepare(
-          `INSERT INTO providers (id, owner_user_id, public_name, headline, description, photo_url, city, work_mode,
-             education, inn, office_address, office_days, online_hours, experience, moderation_status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'draft')`,
-        ).run(newId('prov'), userId, ...fields);
-      }
+      writePage(
+        db,
+        'providers',
+        findProviderByOwner(db, userId)?.id,
+        {
+          public_name: input.public_name,
+          headline: input.headline,
+          description: input.description,
+          photo_url: input.photo_url,
+          city: input.city,
+          work_mode: input.work_mode,
+          education: input.education,
+          inn: input.inn,
+          office_address: input.office_address,
+          office_days: input.office_days,
+          online_hours: input.online_hours,
+          experience: input.experience,
+        },
+        () => ({ id: newId('prov'), owner_user_id: userId, moderation_status: 'draft' }),
+      );
       const provider = findProviderByOwner(db, userId);
       if (!provider) throw new Error('provider vanished inside its own transaction');
       return provider;
@@ -384,10 +409,7 @@ export function upsertProvider(db: Db, userId: number, input: ProviderInput): Pr
 
 export function submitProvider(db: Db, userId: number): void {
   db.transaction(() => {
-    const provider = requireProvider(db, userId);
-    db.prepare(
-      "UPDATE providers SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?",
-    ).run(nowIso(), provider.id);
+    sendToModeration(db, 'providers', requireProvider(db, userId).id);
   }).immediate();
 }
 
@@ -566,36 +588,33 @@ export function moderateUser(
       const status = decision === 'approve' ? 'published' : 'rejected';
       const why = decision === 'approve' ? null : reason;
       const at = nowIso();
-      const shop = findShopByOwner(db, user.id);
-      if (shop) {
-        const profile = db
+      const decidePage = (table: PageTable, id: string): boolean =>
+        db
           .prepare(
-            `UPDATE shops SET moderation_status = ?, rejection_reason = ?, updated_at = ?
+            `UPDATE ${table} SET moderation_status = ?, rejection_reason = ?, updated_at = ?
              WHERE id = ? AND moderation_status = 'pending'`,
           )
-          .run(status, why, at, shop.id);
+          .run(status, why, at, id).changes > 0;
+      const shop = findShopByOwner(db, user.id);
+      if (shop) {
+        const profileDecided = decidePage('shops', shop.id);
         const listings = db
           .prepare(
             `UPDATE products SET status = ?, rejection_reason = ?, updated_at = ?
              WHERE shop_id = ? AND status = 'review'`,
           )
           .run(status, why, at, shop.id);
-        return { kind: 'shop', profileDecided: profile.changes > 0, listingsDecided: listings.changes };
+        return { kind: 'shop', profileDecided, listingsDecided: listings.changes };
       }
       const provider = findProviderByOwner(db, user.id);
       if (provider) {
-        const profile = db
-          .prepare(
-            `UPDATE providers SET moderation_status = ?, rejection_reason = ?, updated_at = ?
-             WHERE id = ? AND moderation_status = 'pending'`,
-          )
-          .run(status, why, at, provider.id);
+        const profileDecided = decidePage('providers', provider.id);
         const listings = db
           .prepare(
             `UPDATE provider_services SET status = ?, rejection_reason = ? WHERE provider_id = ? AND status = 'review'`,
           )
           .run(status, why, provider.id);
-        return { kind: 'specialist', profileDecided: profile.changes > 0, listingsDecided: listings.changes };
+        return { kind: 'specialist', profileDecided, listingsDecided: listings.changes };
       }
       throw new HttpError(404, `У пользователя ${email} нет ни магазина, ни кабинета специалиста`);
     })
