@@ -301,6 +301,37 @@ describe('saving a business page again', () => {
   );
 });
 
+describe('a new listing', () => {
+  it.each([
+    ['shop', 'PUT', '/seller/shop', shopBody, 'products', 'shop_id', '/seller/products', 'seller_products'],
+    [
+      'specialist',
+      'POST',
+      '/provider/profile',
+      specialistBody,
+      'provider_services',
+      'provider_id',
+      '/provider/services',
+      'specialist_services',
+    ],
+  ] as const)(
+    'of a %s goes after the last one',
+    async (kind, method, url, body, table, owner, create, listed) => {
+      const token = await signUp(s.app, `last-${kind}@example.ru`);
+      expect((await api(method, url, token, body)).statusCode).toBe(200);
+      const page = (await workspace(token))[kind] as { id: string };
+      s.db
+        .prepare(`INSERT INTO ${table} (id, ${owner}, title, position) VALUES (?, ?, 'Первый', 5)`)
+        .run(`first-${kind}`, page.id);
+      expect((await api('POST', create, token, { title: 'Новый', description: '' })).statusCode).toBe(201);
+      const titles = ((await workspace(token))[listed] as { title: string }[]).map(
+        (listing) => listing.title,
+      );
+      expect(titles).toEqual(['Первый', 'Новый']);
+    },
+  );
+});
+
 describe('moderation command', () => {
   it('approves a pending shop in a database file while another connection has it open', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velto-moderate-'));

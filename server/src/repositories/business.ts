@@ -312,6 +312,20 @@ function productById(db: Db, id: string): ProductRow | undefined {
   return db.prepare<[string], ProductRow>(`${productSelect} WHERE products.id = ?`).get(id);
 }
 
+/** The listing tables, each with the column naming the page its listings belong to. */
+const kListingPage = { products: 'shop_id', provider_services: 'provider_id' } as const;
+
+/** The position after the page's last listing: a new listing goes to the end. */
+function nextListingPosition(db: Db, table: keyof typeof kListingPage, pageId: string): number {
+  return (
+    db
+      .prepare<[string], { next: number }>(
+        `SELECT COALESCE(MAX(position), -1) + 1 AS next FROM ${table} WHERE ${kListingPage[table]} = ?`,
+      )
+      .get(pageId)?.next ?? 0
+  );
+}
+
 /** Creates a listing in the user's shop (in review when asked, else a draft). */
 export function createProduct(db: Db, userId: number, input: ProductInput): ProductRow {
   return db
@@ -319,12 +333,7 @@ export function createProduct(db: Db, userId: number, input: ProductInput): Prod
       const shop = requireShop(db, userId);
       const category = categoryFor(db, input.categorySlug);
       const id = newId('up');
-      const position =
-        db
-          .prepare<[string], { next: number }>(
-            'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM products WHERE shop_id = ?',
-          )
-          .get(shop.id)?.next ?? 0;
+      const position = nextListingPosition(db, 'products', shop.id);
       db.prepare(
         `INSERT INTO products (id, shop_id, category_id, kind, title, description, status, position)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -443,12 +452,7 @@ export function createService(db: Db, userId: number, input: ServiceInput): Serv
     .transaction(() => {
       const provider = requireProvider(db, userId);
       const id = newId('svc');
-      const position =
-        db
-          .prepare<[string], { next: number }>(
-            'SELECT COALESCE(MAX(position), -1) + 1 AS next FROM provider_services WHERE provider_id = ?',
-          )
-          .get(provider.id)?.next ?? 0;
+      const position = nextListingPosition(db, 'provider_services', provider.id);
       db.prepare(
         `INSERT INTO provider_services (id, provider_id, title, description, price_label, duration_label, format_hint,
            status, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
