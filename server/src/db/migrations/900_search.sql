@@ -10,6 +10,9 @@
 --   docid = rating key | sequence, so rowid order is rating order (then reviews, then age) and the
 --   first rows of any match are its best-rated ones, found without reading the rest.
 -- search_product_fts: the full-text index, contentless (texts live in the catalogue tables).
+-- search_product_title_fts: the titles alone, with the same rowids. Relevance ranking takes its first
+--   candidates from title matches; in the full index a word rare in titles but common in descriptions
+--   made that lookup walk every match, here it reads only the titles.
 -- search_product_reindex: a view used as a procedure: inserting a product id re-reads that
 --   product into the index or drops it from there.
 
@@ -74,12 +77,20 @@ CREATE VIRTUAL TABLE search_product_fts USING fts5(
   tokenize = 'unicode61 remove_diacritics 2'
 );
 
+CREATE VIRTUAL TABLE search_product_title_fts USING fts5(
+  title, scope,
+  content = '', contentless_delete = 1, detail = column, prefix = '1 2 3 4 5',
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+
 CREATE VIEW search_product_reindex AS SELECT NULL AS product_id;
 
 CREATE TRIGGER search_product_reindex_run INSTEAD OF INSERT ON search_product_reindex
 WHEN (SELECT deferred FROM search_state WHERE id = 1) = 0
 BEGIN
   DELETE FROM search_product_fts
+  WHERE rowid = (SELECT docid FROM search_product_doc WHERE product_id = NEW.product_id);
+  DELETE FROM search_product_title_fts
   WHERE rowid = (SELECT docid FROM search_product_doc WHERE product_id = NEW.product_id);
   DELETE FROM search_product_doc WHERE product_id = NEW.product_id;
   UPDATE search_state SET seq = seq + 1, version = version + 1 WHERE id = 1;
@@ -91,6 +102,10 @@ BEGIN
   FROM search_product_source WHERE product_id = NEW.product_id;
   INSERT INTO search_product_fts (rowid, title, description, shop, category, scope)
   SELECT d.docid, s.title_text, s.description_text, s.shop_text, s.category_text, s.scope_text
+  FROM search_product_source s JOIN search_product_doc d ON d.product_id = s.product_id
+  WHERE s.product_id = NEW.product_id;
+  INSERT INTO search_product_title_fts (rowid, title, scope)
+  SELECT d.docid, s.title_text, s.scope_text
   FROM search_product_source s JOIN search_product_doc d ON d.product_id = s.product_id
   WHERE s.product_id = NEW.product_id;
 END;
