@@ -5,7 +5,8 @@ import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
 import { NavigatorHost } from './navigation/navigator';
-import { buildAppTheme } from './theme/app_theme';
+// Importing the theme installs the palette and the page defaults.
+import './theme/app_theme';
 import './theme/fonts.css';
 
 /**
@@ -23,7 +24,6 @@ export function OrvalisApp({
     void appState.bootstrap();
     return () => appState.api.dispose();
   }, [appState]);
-  buildAppTheme();
 
   if (appState.bootstrapping) {
     return (
