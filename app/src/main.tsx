@@ -8,6 +8,7 @@ import { NavigatorHost } from './navigation/navigator';
 // Importing the theme installs the palette and the page defaults.
 import './theme/app_theme';
 import './theme/fonts.css';
+import { VeltoSnackBarHost } from './widgets/velto_snack_bar';
 
 /**
  * The root: owns the one `AppState` for the life of the page, starts restoring the session without waiting
@@ -32,7 +33,11 @@ export function OrvalisApp({
       </div>
     );
   }
-  return <NavigatorHost root={() => <AuthGate appState={appState} />} />;
+  return (
+    <VeltoSnackBarHost>
+      <NavigatorHost root={() => <AuthGate appState={appState} />} />
+    </VeltoSnackBarHost>
+  );
 }
 
 /** What the page needs from the device, checked before start-up; a failure is printed and start-up goes on. */

@@ -56,7 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoEmail,
     demoPassword,
     logLevel,
-    clientDist: resolve(repoRoot, 'app', 'dist'),
+    clientDist: resolve(repoRoot, setting(env, 'VELTO_CLIENT_DIST', 'app/dist')),
     mediaDir: resolve(repoRoot, 'server', 'media'),
     bodyLimit: 64 * 1024,
     requestTimeoutMs: 30_000,

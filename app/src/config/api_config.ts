@@ -10,3 +10,9 @@ export const kApiBaseUrl: string = import.meta.env?.VELTO_API_BASE_URL || '/api/
 export const kDemoAccountEmail: string = import.meta.env?.VELTO_DEMO_EMAIL || 'demo@velto.app';
 
 export const kDemoAccountPassword: string = import.meta.env?.VELTO_DEMO_PASSWORD || 'velto-demo';
+
+/** How long any request may take, answer body included, before it fails like a lost connection. */
+export const kRequestTimeoutMs = 15_000;
+
+/** The start-up session check is shorter: a returning user should not wait on the loading view for long. */
+export const kStartupCheckTimeoutMs = 8_000;

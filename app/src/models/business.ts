@@ -298,7 +298,8 @@ export class SpecialistService {
 
 // ---- the business ----
 
-export type BusinessStateFields = RecordFields<BusinessState>;
+export type BusinessStateFields = Omit<RecordFields<BusinessState>, 'shopSlug' | 'providerId'> &
+  Partial<Pick<BusinessState, 'shopSlug' | 'providerId'>>;
 
 /**
  * The user's business as the client holds it. Both profiles are always present, whichever kind the user
@@ -311,6 +312,10 @@ export class BusinessState {
   readonly specialist: SpecialistDraft;
   readonly sellerProducts: readonly SellerProduct[];
   readonly specialistServices: readonly SpecialistService[];
+  /** The slug of the user's own public shop page, when the workspace answer names it; "" otherwise. */
+  readonly shopSlug: string;
+  /** The id of the user's own public provider page, when the workspace answer names it; "" otherwise. */
+  readonly providerId: string;
 
   constructor(fields: BusinessStateFields) {
     this.kind = fields.kind;
@@ -319,6 +324,8 @@ export class BusinessState {
     this.specialist = fields.specialist;
     this.sellerProducts = Object.freeze([...fields.sellerProducts]);
     this.specialistServices = Object.freeze([...fields.specialistServices]);
+    this.shopSlug = fields.shopSlug ?? '';
+    this.providerId = fields.providerId ?? '';
     Object.freeze(this);
   }
 

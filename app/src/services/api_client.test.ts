@@ -1,6 +1,8 @@
+import { kRequestTimeoutMs, kStartupCheckTimeoutMs } from '../config/api_config';
 import {
   ApiClient,
   ApiException,
+  ApiTransportException,
   FetchHttpClient,
   type HttpClient,
   type HttpRequest,
@@ -758,6 +760,7 @@ describe('FetchHttpClient', () => {
       url: 'https://x/y',
       headers: { Accept: 'application/json' },
       body: '{}',
+      timeoutMs: 1000,
     });
     expect(res.status).toBe(201);
     expect(res.headers.get('content-type')).toBe('application/json');
@@ -781,12 +784,82 @@ describe('FetchHttpClient', () => {
       });
     };
     const http = new FetchHttpClient(fetchFn);
-    const running = http.send({ method: 'GET', url: 'https://x/', headers: {} });
+    const running = http.send({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 1000 });
     http.close();
     expect(signal?.aborted).toBe(true);
     await expect(running).rejects.toThrow();
-    await expect(http.send({ method: 'GET', url: 'https://x/', headers: {} })).rejects.toThrow();
+    await expect(
+      http.send({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 1000 }),
+    ).rejects.toThrow();
     expect(sent).toBe(1);
+  });
+
+  it('fails a request past its deadline like a lost connection, also while the body is still arriving', async () => {
+    vi.useFakeTimers();
+    try {
+      const hang = (_input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      const stalledBody = async (_input: RequestInfo | URL, init?: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"a":'));
+            init?.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('aborted', 'AbortError')),
+            );
+          },
+        });
+        return new Response(body, { status: 200 });
+      };
+      for (const fetchFn of [hang, stalledBody]) {
+        const running = new FetchHttpClient(fetchFn).send({
+          method: 'GET',
+          url: 'https://x/',
+          headers: {},
+          timeoutMs: 5000,
+        });
+        const settled = running.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        await vi.advanceTimersByTimeAsync(5000);
+        const error = await settled;
+        expect(error).toBeInstanceOf(ApiTransportException);
+        expect((error as ApiTransportException).timedOut).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turns a fetch failure into a transport failure', async () => {
+    const http = new FetchHttpClient(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(
+      http.send({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 1000 }),
+    ).rejects.toBeInstanceOf(ApiTransportException);
+  });
+
+  it('gives the start-up session check a shorter deadline than other requests', async () => {
+    const seen: number[] = [];
+    const http: HttpClient = {
+      send: async (request) => {
+        seen.push(request.timeoutMs);
+        return {
+          status: 200,
+          headers: new Headers({ 'Content-Type': 'application/json' }),
+          body: new TextEncoder().encode('{"email":"a@b.c"}'),
+        };
+      },
+      close: () => {},
+    };
+    const api = new ApiClient(http, kBase);
+    api.token = 't';
+    await api.fetchMe();
+    await api.fetchHome();
+    expect(seen).toEqual([kStartupCheckTimeoutMs, kRequestTimeoutMs]);
   });
 
   it('ApiClient.dispose closes its HTTP client', () => {

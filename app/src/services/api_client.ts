@@ -1,4 +1,4 @@
-import { kApiBaseUrl } from '../config/api_config';
+import { kApiBaseUrl, kRequestTimeoutMs, kStartupCheckTimeoutMs } from '../config/api_config';
 import { CatalogCategory } from '../models/catalog_category';
 import { isJsonObject, JsonRead, JsonTypeError, jsonTextForm } from '../models/json_read';
 import { HomeData, ProductCard, ProductDetail, ShopPageData } from '../models/marketplace_models';
@@ -16,6 +16,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The body text; absent for GET and DELETE. */
   readonly body?: string;
+  /** The request's deadline in milliseconds, the answer's body included. */
+  readonly timeoutMs: number;
 }
 
 export interface HttpResponse {
@@ -31,7 +33,22 @@ export interface HttpClient {
   close(): void;
 }
 
-/** `HttpClient` over the platform `fetch`. No time-outs and no retries: the caller decides what a slow answer means. */
+/**
+ * A request that never got a readable HTTP answer: no connection, an aborted request, or its deadline passed.
+ * Screens show their connection text for it.
+ */
+export class ApiTransportException extends Error {
+  /** True when the request ran out of time rather than failing outright. */
+  readonly timedOut: boolean;
+
+  constructor(message: string, timedOut = false) {
+    super(message);
+    this.name = 'ApiTransportException';
+    this.timedOut = timedOut;
+  }
+}
+
+/** `HttpClient` over the platform `fetch`, with each request's deadline; no retries. */
 export class FetchHttpClient implements HttpClient {
   private readonly controller = new AbortController();
   private readonly fetchFn: typeof fetch;
@@ -42,15 +59,32 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.controller.signal.aborted) throw new Error('HTTP client is closed');
-    const response = await this.fetchFn(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: this.controller.signal,
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, body };
+    if (this.controller.signal.aborted) throw new ApiTransportException('HTTP client is closed');
+    const deadline = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      deadline.abort();
+    }, request.timeoutMs);
+    const onClose = () => deadline.abort();
+    this.controller.signal.addEventListener('abort', onClose);
+    try {
+      const response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: deadline.signal,
+      });
+      // The body is read under the same deadline: a server that sends headers and then stalls is a lost answer.
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body };
+    } catch (error) {
+      if (timedOut) throw new ApiTransportException(`Request timed out after ${request.timeoutMs} ms`, true);
+      throw new ApiTransportException(error instanceof Error ? error.message : String(error));
+    } finally {
+      clearTimeout(timer);
+      this.controller.signal.removeEventListener('abort', onClose);
+    }
   }
 
   close(): void {
@@ -211,8 +245,8 @@ export class ApiClient {
     return `${this.baseUrl}${path}${query(pairs)}`;
   }
 
-  async _get(url: string): Promise<JsonObject> {
-    return this._send('GET', url);
+  async _get(url: string, timeoutMs: number = kRequestTimeoutMs): Promise<JsonObject> {
+    return this._send('GET', url, undefined, timeoutMs);
   }
 
   async _post(url: string, body: JsonObject): Promise<JsonObject> {
@@ -232,11 +266,16 @@ export class ApiClient {
     await this._send('DELETE', url);
   }
 
-  private async _send(method: HttpMethod, url: string, body?: JsonObject): Promise<JsonObject> {
+  private async _send(
+    method: HttpMethod,
+    url: string,
+    body?: JsonObject,
+    timeoutMs: number = kRequestTimeoutMs,
+  ): Promise<JsonObject> {
     const request: HttpRequest =
       body === undefined
-        ? { method, url, headers: this._headers() }
-        : { method, url, headers: this._headers(), body: JSON.stringify(body) };
+        ? { method, url, headers: this._headers(), timeoutMs }
+        : { method, url, headers: this._headers(), body: JSON.stringify(body), timeoutMs };
     return this._decode(await this.http.send(request));
   }
 
@@ -285,7 +324,7 @@ export class ApiClient {
   async fetchMe(): Promise<AuthUser | null> {
     if (!this.token) return null;
     try {
-      return AuthUser.fromJson(await this._get(this._url('/auth/me')));
+      return AuthUser.fromJson(await this._get(this._url('/auth/me'), kStartupCheckTimeoutMs));
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) return null;
       throw error;

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+import { VeltoSnackBarHost } from '../widgets/velto_snack_bar';
 
 /**
  * Renders `ui` as a page pushed over a plain first page ("Первая страница"), so what it pushes and pops
- * goes through the real page stack. `navigator` is that stack.
+ * goes through the real page stack. `navigator` is that stack; the application's snack-bar host is around it.
  */
 export function renderInNavigator(ui: ReactNode) {
   const holder: { navigator: Navigator | null } = { navigator: null };
@@ -12,7 +13,11 @@ export function renderInNavigator(ui: ReactNode) {
     holder.navigator = useNavigator();
     return <p>Первая страница</p>;
   }
-  const view = render(<NavigatorHost root={() => <FirstPage />} />);
+  const view = render(
+    <VeltoSnackBarHost>
+      <NavigatorHost root={() => <FirstPage />} />
+    </VeltoSnackBarHost>,
+  );
   const navigator = holder.navigator as Navigator | null;
   if (navigator === null) throw new Error('the page stack did not start');
   act(() => {

@@ -1,4 +1,4 @@
-import { _formatCount, formatBudget, formatReviews } from './format';
+import { _formatCount, formatBudget, formatReviews, pluralRu } from './format';
 
 const nbsp = '\u00a0';
 
@@ -73,5 +73,25 @@ describe('_formatCount', () => {
 
   it('uses ordinary spaces, not the no-break space of review counts', () => {
     expect(_formatCount(1234567)).not.toContain(nbsp);
+  });
+});
+
+describe('pluralRu', () => {
+  it.each([
+    [0, 'товаров'],
+    [1, 'товар'],
+    [2, 'товара'],
+    [4, 'товара'],
+    [5, 'товаров'],
+    [11, 'товаров'],
+    [12, 'товаров'],
+    [14, 'товаров'],
+    [21, 'товар'],
+    [22, 'товара'],
+    [111, 'товаров'],
+    [101, 'товар'],
+    [Number.NaN, 'товаров'],
+  ])('%d → %s', (count, word) => {
+    expect(pluralRu(count, 'товар', 'товара', 'товаров')).toBe(word);
   });
 });

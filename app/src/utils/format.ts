@@ -26,12 +26,20 @@ function mod(count: number, by: number): number {
  */
 export function formatReviews(count: number): string {
   const whole = Math.trunc(count);
+  return `${groupThousands(whole, '\u00a0')} ${pluralRu(whole, 'отзыв', 'отзыва', 'отзывов')}`;
+}
+
+/**
+ * The Russian word form for a count: `one` for 1, 21, 101…, `few` for 2–4, 22–24…, `many` for the rest
+ * (0, 5–20, 11–14, 25…). Fractions count by their whole part.
+ */
+export function pluralRu(count: number, one: string, few: string, many: string): string {
+  const whole = Number.isFinite(count) ? Math.trunc(count) : 0;
   const last = mod(whole, 10);
   const lastTwo = mod(whole, 100);
-  let word = 'отзывов';
-  if (last === 1 && lastTwo !== 11) word = 'отзыв';
-  else if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) word = 'отзыва';
-  return `${groupThousands(whole, '\u00a0')} ${word}`;
+  if (last === 1 && lastTwo !== 11) return one;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
+  return many;
 }
 
 /**
