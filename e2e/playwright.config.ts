@@ -9,8 +9,10 @@ if (!existsSync(chromePath)) {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8090);
-// Every run starts from a freshly seeded database of its own.
-const dataDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+// Every run starts from a freshly seeded database of its own. The workers load this file again: they take
+// the runner's directory from the environment, and the journeys find the database file there too.
+const dataDir = process.env.VELTO_E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+process.env.VELTO_E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: './tests',
