@@ -16,3 +16,6 @@ export const kRequestTimeoutMs = 15_000;
 
 /** The start-up session check is shorter: a returning user should not wait on the loading view for long. */
 export const kStartupCheckTimeoutMs = 8_000;
+
+/** Telegram's public short-link host; a provider's handle opens as https://<host>/<handle>. */
+export const kTelegramHost = 't.me';
