@@ -51,8 +51,9 @@ export function AuthInput({
   const [obscured, setObscured] = useState(true);
   const inputRef = useRef<HTMLInputElement>(null);
   const hidden = password && obscured;
-  // Suggestions would leak a hidden password into the keyboard's memory.
-  const suggestions = autocorrect && !hidden;
+  const email = keyboard === 'email';
+  // Suggestions would leak a hidden password into the keyboard's memory, and "correct" an address.
+  const suggestions = autocorrect && !hidden && !email;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -110,8 +111,10 @@ export function AuthInput({
         className={`${bare.className} ${styles.input}`}
         style={bare.style}
         data-testid={testId}
-        type={hidden ? 'password' : keyboard === 'email' ? 'email' : 'text'}
-        inputMode={keyboard === 'email' ? 'email' : 'text'}
+        // An e-mail field is a text input that asks for the e-mail keyboard: the email type trims the text and
+        // turns an internationalised domain into punycode, so the address sent would not be the one typed.
+        type={hidden ? 'password' : 'text'}
+        inputMode={email ? 'email' : 'text'}
         autoComplete={autoComplete}
         autoCapitalize="none"
         autoCorrect={suggestions ? 'on' : 'off'}
@@ -169,7 +172,10 @@ export function AuthTitleRow({
   );
 }
 
-/** The form's main button; while busy it takes no presses and shows a progress ring instead of the label. */
+/**
+ * The form's main button; while busy it takes no presses and shows a progress ring instead of the label. It
+ * stays focusable meanwhile (`aria-disabled`), so a keyboard user who pressed it keeps their place.
+ */
 export function AuthPrimaryButton({
   label,
   onPress,
@@ -188,7 +194,7 @@ export function AuthPrimaryButton({
       data-testid={testId}
       aria-label={label}
       aria-busy={busy}
-      disabled={busy}
+      aria-disabled={busy}
       onClick={(event) => {
         // The surrounding form would submit too; the button alone decides.
         event.preventDefault();

@@ -61,7 +61,6 @@ export function AuthPanelFrame(props: AuthPanelFrameProps) {
               action: 'next',
               autoComplete: 'email',
               testId: props.emailTestId,
-              disabled: busy,
             }}
           />
           <AuthLabeledField
@@ -76,7 +75,6 @@ export function AuthPanelFrame(props: AuthPanelFrameProps) {
               onSubmit,
               autoComplete: props.passwordAutoComplete,
               testId: props.passwordTestId,
-              disabled: busy,
             }}
           />
           {props.note}

@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../app_state';
-import { ApiException } from '../services/api_client';
+import { JsonTypeError } from '../models/json_read';
+import { ApiException, ApiTransportException } from '../services/api_client';
+import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
 import { renderInNavigator } from '../test_support/render_in_navigator';
 import { LoginAuthPanel } from './auth_login_panel';
 import { RegisterAuthPanel } from './auth_register_panel';
-
-const kNetworkText = 'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.';
 
 /** A promise whose settling the test controls. */
 function deferred() {
@@ -52,7 +52,7 @@ describe('LoginAuthPanel', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('Введите email и пароль');
   });
 
-  it('is busy while the request runs: ring, fields and social buttons inert, no second request', async () => {
+  it('is busy while the request runs: ring, social buttons inert, no second request', async () => {
     const user = userEvent.setup();
     const appState = new AppState();
     const pending = deferred();
@@ -63,13 +63,12 @@ describe('LoginAuthPanel', () => {
 
     await user.type(screen.getByTestId(TestKeys.authPassword), 'secret{Enter}');
     const submit = screen.getByTestId(TestKeys.authSubmit);
-    expect(submit.hasAttribute('disabled')).toBe(true);
+    expect(submit.getAttribute('aria-disabled')).toBe('true');
     expect(submit.getAttribute('aria-busy')).toBe('true');
     expect(submit.textContent).not.toContain('Войти');
-    expect(screen.getByTestId(TestKeys.authEmail).hasAttribute('disabled')).toBe(true);
-    expect(screen.getByTestId(TestKeys.authPassword).hasAttribute('disabled')).toBe(true);
 
     await user.click(submit);
+    await user.keyboard('{Enter}');
     await user.click(screen.getByRole('button', { name: 'VK' }));
     await user.click(screen.getByRole('button', { name: 'G' }));
     expect(login).toHaveBeenCalledOnce();
@@ -78,7 +77,27 @@ describe('LoginAuthPanel', () => {
 
     await act(async () => pending.resolve());
     expect(onLoggedIn).toHaveBeenCalledOnce();
-    expect(screen.getByTestId(TestKeys.authSubmit).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByTestId(TestKeys.authSubmit).getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('keeps the focus and the fields editable while the request runs', async () => {
+    const user = userEvent.setup();
+    const appState = new AppState();
+    const pending = deferred();
+    vi.spyOn(appState, 'login').mockReturnValue(pending.promise);
+    renderInNavigator(<LoginAuthPanel appState={appState} onLoggedIn={vi.fn()} />);
+
+    const password = screen.getByTestId(TestKeys.authPassword) as HTMLInputElement;
+    await user.type(password, 'secret{Enter}');
+    expect(screen.getByTestId(TestKeys.authSubmit).getAttribute('aria-busy')).toBe('true');
+    expect(document.activeElement).toBe(password);
+    expect(password.disabled).toBe(false);
+    expect((screen.getByTestId(TestKeys.authEmail) as HTMLInputElement).disabled).toBe(false);
+    await user.type(password, '!');
+    expect(password.value).toBe('secret!');
+
+    await act(async () => pending.reject(new ApiException('Неверный пароль', 401)));
+    expect(document.activeElement).toBe(password);
   });
 
   it.each([
@@ -92,9 +111,27 @@ describe('LoginAuthPanel', () => {
       new ApiException('Сервер не вернул токен'),
       'Сервер не вернул токен',
     ],
-    ['no connection shows the fixed text', new TypeError('Failed to fetch'), kNetworkText],
-    ['an unreadable answer shows the fixed text', new SyntaxError('Unexpected token <'), kNetworkText],
-    ['a non-error rejection shows the fixed text', 'boom', kNetworkText],
+    [
+      'no connection shows the connection text',
+      new ApiTransportException('Failed to fetch'),
+      kConnectionFailureText,
+    ],
+    [
+      'a passed deadline shows the connection text',
+      new ApiTransportException('timed out', true),
+      kConnectionFailureText,
+    ],
+    [
+      'an HTML answer shows the unreadable text',
+      new SyntaxError('Unexpected token <'),
+      kUnreadableAnswerText,
+    ],
+    [
+      'a garbled record shows the unreadable text',
+      new JsonTypeError('AuthUser.email: expected string'),
+      kUnreadableAnswerText,
+    ],
+    ['a non-error rejection shows the unreadable text', 'boom', kUnreadableAnswerText],
   ])('%s, ends the busy state and keeps the fields', async (_case, failure, text) => {
     const user = userEvent.setup();
     const appState = new AppState();
@@ -107,7 +144,7 @@ describe('LoginAuthPanel', () => {
     await user.click(screen.getByTestId(TestKeys.authSubmit));
 
     expect((await screen.findByRole('alert')).textContent).toContain(text);
-    expect(screen.getByTestId(TestKeys.authSubmit).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByTestId(TestKeys.authSubmit).getAttribute('aria-disabled')).toBe('false');
     expect(screen.getByTestId(TestKeys.authSubmit).textContent).toContain('Войти');
     expect((screen.getByTestId(TestKeys.authEmail) as HTMLInputElement).value).toBe('ann@example.com');
     expect((screen.getByTestId(TestKeys.authPassword) as HTMLInputElement).value).toBe('wrong');
@@ -184,9 +221,12 @@ describe('LoginAuthPanel', () => {
     const email = screen.getByLabelText('Email');
     const password = screen.getByLabelText('Пароль');
     expect(email).toBe(screen.getByTestId(TestKeys.authEmail));
-    expect(email.getAttribute('type')).toBe('email');
+    // The email type would trim the text and send the domain as punycode; the keyboard is asked for instead.
+    expect(email.getAttribute('type')).toBe('text');
     expect(email.getAttribute('inputmode')).toBe('email');
     expect(email.getAttribute('autocomplete')).toBe('email');
+    expect(email.getAttribute('autocapitalize')).toBe('none');
+    expect(email.getAttribute('spellcheck')).toBe('false');
     expect(email.getAttribute('placeholder')).toBe('введите email');
     expect(password.getAttribute('type')).toBe('password');
     expect(password.getAttribute('autocomplete')).toBe('current-password');
@@ -219,7 +259,9 @@ describe('RegisterAuthPanel', () => {
 
     await user.click(screen.getByTestId(TestKeys.authRegisterSubmit));
     expect((await screen.findByRole('alert')).textContent).toContain('Email уже зарегистрирован');
-    expect(screen.getByRole('button', { name: 'Зарегистрироваться' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Зарегистрироваться' }).getAttribute('aria-disabled')).toBe(
+      'false',
+    );
     expect(onRegistered).not.toHaveBeenCalled();
   });
 
@@ -236,7 +278,7 @@ describe('RegisterAuthPanel', () => {
     await screen.findByRole('alert');
     await user.click(screen.getByRole('button', { name: 'VK' }));
     expect(screen.getByRole('alert').textContent).toContain('Слишком короткий пароль');
-    expect(screen.getByTestId(TestKeys.authRegisterSubmit).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByTestId(TestKeys.authRegisterSubmit).getAttribute('aria-disabled')).toBe('true');
 
     await act(async () => pending.resolve());
     expect(onRegistered).toHaveBeenCalledOnce();

@@ -1,9 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../services/api_client';
-
-/** Shown when a request fails below the backend: no connection, or an answer the client cannot read. */
-export const kNetworkErrorText =
-  'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.';
+import { failureText } from '../services/failure_text';
 
 /** The transient state both auth panels share: whether a request runs, and the last failure's text. */
 export interface AuthRequestState {
@@ -11,9 +7,10 @@ export interface AuthRequestState {
   error: string | null;
   /**
    * Runs `request` with the panel busy. On success `onDone` is called if the panel is still shown; on
-   * failure the backend's message is shown, or a fixed text when the failure is not the backend's (raw
-   * transport or parser texts are not for users). A call while a request is already running is ignored, so a second
-   * press of the keyboard's action key cannot send the form twice.
+   * failure the backend's message is shown, or the fixed text for no answer or for an unreadable one (raw
+   * transport or parser texts are not for users). A call while a request is already running is ignored, so a
+   * second press of the keyboard's action key cannot send the form twice; the fields stay enabled meanwhile,
+   * as disabling the focused one would take the focus (and a phone's keyboard) away.
    */
   run(request: () => Promise<void>, onDone: () => void, options: AuthRunOptions): void;
 }
@@ -51,7 +48,7 @@ export function useAuthRequest(): AuthRequestState {
       (failure: unknown) => {
         running.current = false;
         if (!mounted.current) return;
-        setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
+        setError(failureText(failure));
         setBusy(false);
       },
     );

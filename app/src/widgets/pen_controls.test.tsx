@@ -306,13 +306,24 @@ describe('PenField', () => {
 
   it.each([
     ['phone', 'tel', 'tel'],
-    ['email', 'email', 'email'],
+    // The email type would trim the address and send its domain as punycode.
+    ['email', 'text', 'email'],
     ['number', 'text', 'numeric'],
   ] as const)('the %s keyboard', (keyboardType, type, inputMode) => {
     render(<PenField label="Поле" controller={new SearchTextController()} keyboardType={keyboardType} />);
     const input = screen.getByLabelText('Поле');
     expect(input.getAttribute('type')).toBe(type);
     expect(input.getAttribute('inputmode')).toBe(inputMode);
+  });
+
+  it('an e-mail field hands its owner the address exactly as typed, without capitals or spelling fixes', async () => {
+    const controller = new SearchTextController();
+    render(<PenField label="Почта" controller={controller} keyboardType="email" />);
+    const input = screen.getByLabelText('Почта');
+    await userEvent.type(input, ' ivan@почта.рф ');
+    expect(controller.text).toBe(' ivan@почта.рф ');
+    expect(input.getAttribute('autocapitalize')).toBe('none');
+    expect(input.getAttribute('spellcheck')).toBe('false');
   });
 });
 

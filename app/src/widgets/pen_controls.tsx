@@ -252,16 +252,18 @@ function _PenInput({
       {...shared}
       type={_inputType(keyboard)}
       inputMode={_inputMode(keyboard)}
+      {...(keyboard === 'email' ? { autoCapitalize: 'none', spellCheck: 'false' as const } : {})}
       style={VeltoText.roboto(15)}
     />
   );
 }
 
 // A number field stays a text input that asks for the digit keyboard: the number type empties its value
-// whenever the text does not parse as a number.
+// whenever the text does not parse as a number. An e-mail field does the same: the email type trims the
+// text and sends an internationalised domain as punycode, so the owner would not read what was typed.
 function _inputType(keyboard: PenKeyboardType): string {
   const mode = _inputMode(keyboard);
-  return mode === 'numeric' ? 'text' : mode;
+  return mode === 'numeric' || mode === 'email' ? 'text' : mode;
 }
 
 function _inputMode(keyboard: PenKeyboardType): 'text' | 'numeric' | 'tel' | 'email' | 'url' {
