@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app_state';
-import { ApiException } from '../services/api_client';
+import { JsonTypeError } from '../models/json_read';
+import { ApiException, ApiTransportException } from '../services/api_client';
+import { kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
 import { SearchScreen, type SearchScreenProps } from './search_screen';
 import {
@@ -255,9 +257,24 @@ describe('submitting', () => {
       'Поиск временно недоступен',
     ],
     [
-      'a network failure shows a fixed Russian text',
-      new TypeError('Failed to fetch'),
+      'no connection shows the connection text',
+      new ApiTransportException('Failed to fetch'),
       'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.',
+    ],
+    [
+      'a passed deadline shows the connection text',
+      new ApiTransportException('timed out', true),
+      'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.',
+    ],
+    [
+      'an HTML answer shows the unreadable text',
+      new SyntaxError('Unexpected token <'),
+      kUnreadableAnswerText,
+    ],
+    [
+      'a record of the wrong shape shows the unreadable text',
+      new JsonTypeError('ProductCard.price_label: expected string'),
+      kUnreadableAnswerText,
     ],
   ])('%s and ends the loading state', async (_case, error, text) => {
     const { user, field } = show();
@@ -346,6 +363,31 @@ describe('sort sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.to('/products/search')).toHaveLength(1);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'По релевантности' }));
+  });
+
+  it('the arrow keys move between the orders as one tab stop, and Space picks the focused one', async () => {
+    const { user } = await showResults();
+    await user.click(screen.getByRole('button', { name: 'По релевантности' }));
+    const dialog = screen.getByRole('dialog');
+    const [rating, relevance] = within(dialog).getAllByRole('radio');
+    expect(document.activeElement).toBe(relevance);
+    expect([rating?.tabIndex, relevance?.tabIndex]).toEqual([-1, 0]);
+
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(rating);
+    expect([rating?.tabIndex, relevance?.tabIndex]).toEqual([0, -1]);
+    await user.keyboard('{ArrowUp}');
+    expect(document.activeElement).toBe(relevance);
+    await user.keyboard('{ArrowLeft}');
+    expect(document.activeElement).toBe(rating);
+    // Moving does not choose: the sheet is still open and nothing was sent.
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(backend.to('/products/search')).toHaveLength(1);
+
+    await user.keyboard(' ');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.next('/products/search').query.get('sort')).toBe('rating');
   });
 });
 

@@ -4,7 +4,7 @@ import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
 import type { ProviderSummary } from '../models/provider';
 import { type Navigator, useNavigator } from '../navigation/navigator';
-import { ApiException } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatRating } from '../utils/rating_format';
@@ -27,7 +27,8 @@ const kBuiltInSuggestions: readonly string[] = [
   'распашной шкаф',
 ];
 const kDefaultHint = 'Товары и услуги в Velto';
-const kFailureText = 'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.';
+/** The connection text of this screen: no answer came for the search. */
+const kConnectionText = 'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.';
 
 /** Arguments of the search screen; all are fixed for the life of the screen. */
 export interface SearchScreenProps {
@@ -240,7 +241,7 @@ class _SearchScreenState {
     } catch (error) {
       if (!this._mounted || seq !== this._searchSeq) return;
       this._setState(() => {
-        this._error = error instanceof ApiException ? error.message : kFailureText;
+        this._error = failureText(error, kConnectionText);
         this._loading = false;
       });
     }
@@ -487,6 +488,13 @@ const kSortRows: readonly { key: SortKey; label: string }[] = [
 /** The sort choice as a modal bottom sheet; closes with the picked key, or null when dismissed. */
 function _SortSheet({ current, onClose }: { current: SortKey; onClose: (key: SortKey | null) => void }) {
   const dialogRef = useRef<HTMLDialogElement>(null);
+  // One tab stop for the group; the arrow keys move between the rows (roving focus).
+  const [focused, setFocused] = useState(() =>
+    Math.max(
+      0,
+      kSortRows.findIndex((row) => row.key === current),
+    ),
+  );
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
@@ -516,15 +524,29 @@ function _SortSheet({ current, onClose }: { current: SortKey; onClose: (key: Sor
         if (event.target === event.currentTarget) close(null);
       }}
     >
-      <div className={styles.sheetContent} role="radiogroup" aria-label="Сортировка">
-        {kSortRows.map((row) => (
-          // Native radios pick on every arrow key; a row here picks and closes the sheet at once.
+      <div
+        className={styles.sheetContent}
+        role="radiogroup"
+        aria-label="Сортировка"
+        onKeyDown={(event) => {
+          const next = _sortRowAfterKey(event.key, focused);
+          if (next === null) return;
+          event.preventDefault();
+          setFocused(next);
+          event.currentTarget.querySelectorAll<HTMLButtonElement>('[role="radio"]')[next]?.focus();
+        }}
+      >
+        {kSortRows.map((row, index) => (
+          // Native radios pick on every arrow key; here the arrows only move, and Space, Enter or a tap picks
+          // the row and closes the sheet at once.
           // biome-ignore lint/a11y/useSemanticElements: a tap on a row is the choice, as in a menu
           <button
             key={row.key}
             type="button"
             role="radio"
             aria-checked={row.key === current}
+            tabIndex={index === focused ? 0 : -1}
+            onFocus={() => setFocused(index)}
             className={styles.sheetRow}
             style={VeltoText.roboto(16, {
               weight: row.key === current ? 600 : 400,
@@ -538,6 +560,25 @@ function _SortSheet({ current, onClose }: { current: SortKey; onClose: (key: Sor
       </div>
     </dialog>
   );
+}
+
+/** The row the arrow keys move to from `from`, wrapping at both ends; null for any other key. */
+function _sortRowAfterKey(key: string, from: number): number | null {
+  const count = kSortRows.length;
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 /** One suggestion phrase as a pill; tapping it searches for the phrase. */

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../../services/api_client';
+import { ApiException, ApiTransportException } from '../../services/api_client';
 import { MainShell } from '../../shell/main_shell';
 import { TestKeys } from '../../test_keys';
 import { HeldBackend, makeAppState, NavigatorTestHost } from '../search_test_support';
@@ -137,9 +137,19 @@ describe('CatalogTab failures', () => {
       new ApiException('Каталог на обслуживании', 503),
       'Каталог на обслуживании',
     ],
-    ['the goods request failing without an answer', 0, new TypeError('Failed to fetch'), kNetwork],
+    [
+      'the goods request failing without an answer',
+      0,
+      new ApiTransportException('Failed to fetch'),
+      kNetwork,
+    ],
     ['the services request raising ApiException', 1, new ApiException('Нет доступа', 403), 'Нет доступа'],
-    ['the services request failing without an answer', 1, new TypeError('Failed to fetch'), kNetwork],
+    [
+      'the services request failing without an answer',
+      1,
+      new ApiTransportException('Failed to fetch'),
+      kNetwork,
+    ],
   ])('%s shows the error block and no list', async (_n, failingIndex, failure, text) => {
     const { backend } = setUp();
     if (failingIndex === 1) await answer(backend, 200, { items: kGoods });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../../app_state';
 import { HomeData } from '../../models/marketplace_models';
-import { ApiException } from '../../services/api_client';
+import { ApiException, ApiTransportException } from '../../services/api_client';
 import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { HomeTab } from './home_tab';
@@ -154,11 +154,11 @@ describe('HomeTab', () => {
 
   it.each([
     ['a backend refusal shows its message', new ApiException('Сервис недоступен', 503), 'Сервис недоступен'],
-    ['no connection shows the fixed text', new TypeError('Failed to fetch'), kNetworkText],
+    ['no connection shows the fixed text', new ApiTransportException('Failed to fetch'), kNetworkText],
     [
       'an unreadable answer shows the fixed text',
       new Error('HomeData.frequent: expected array'),
-      kNetworkText,
+      'Сервер ответил непонятно. Попробуйте ещё раз позже.',
     ],
   ])('%s in place of the grid, and the tab stays usable', async (_case, failure, text) => {
     const user = userEvent.setup();
@@ -219,7 +219,7 @@ describe('HomeTab', () => {
     expect(indicator?.getAttribute('data-refreshing')).toBe('true');
     expect(progress()).not.toBeNull();
 
-    await answer(1, new TypeError('Failed to fetch'));
+    await answer(1, new ApiTransportException('Failed to fetch'));
     expect(indicator?.getAttribute('data-refreshing')).toBe('false');
     expect(screen.getByRole('alert').textContent).toBe(kNetworkText);
   });

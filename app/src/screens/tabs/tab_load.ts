@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../services/api_client';
-import { kNetworkErrorText } from '../../widgets/auth_submit';
+import { failureText } from '../../services/failure_text';
 
 /** What `useTabLoad` gives its tab. */
 export interface TabLoad {
   loading: boolean;
-  /** The backend's message, or the network text for any other failure; null while none. */
+  /** The backend's message, the connection text or the unreadable-answer text (`failureText`); null while none. */
   error: string | null;
   /** Starts a new load; resolves once its answer or failure has been applied. */
   load: () => Promise<void>;
@@ -32,7 +31,7 @@ export function useTabLoad<T>(fetch: () => Promise<T>, apply: (data: T) => void)
       apply(data);
     } catch (failure) {
       if (!mounted.current || mine !== generation.current) return;
-      setError(failure instanceof ApiException ? failure.message : kNetworkErrorText);
+      setError(failureText(failure));
     }
     setLoading(false);
   };
