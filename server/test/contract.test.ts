@@ -145,8 +145,8 @@ describe('workspace calls', () => {
       name: 'Лавка',
       legal_name: 'ИП Петров П. П.',
       offline_hours: 'Ежедневно, 10:00–21:00',
-      yandex_maps_url: 'yandex.ru/maps/org/lavka',
-      ozon_url: 'ozon.ru/seller/lavka',
+      yandex_maps_url: 'https://yandex.ru/maps/org/lavka',
+      ozon_url: 'https://ozon.ru/seller/lavka',
       visible_in_search: true,
     });
     const products = workspace.seller_products as Record<string, unknown>[];

@@ -111,8 +111,8 @@ describe('shop life cycle', () => {
       docs_email: 'docs@example.ru',
       offline_address: 'Москва, ул. Ленина, 1',
       offline_hours: 'Пн–Пт 10–19',
-      yandex_maps_url: 'yandex.ru/maps/org/1',
-      ozon_url: 'ozon.ru/seller/1',
+      yandex_maps_url: 'https://yandex.ru/maps/org/1',
+      ozon_url: 'https://ozon.ru/seller/1',
       wb_url: '',
       visible_in_search: true,
     });

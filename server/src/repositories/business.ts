@@ -207,29 +207,86 @@ function sendToModeration(db: Db, table: PageTable, id: string): void {
   ).run(nowIso(), id);
 }
 
+/** The shop fields buyers rely on for who sells: once the shop is published they change only through moderation. */
+const kShopReviewedFields = [
+  'name',
+  'legal_name',
+  'inn',
+  'ogrn',
+  'registered_at',
+  'region',
+  'form',
+  'docs_email',
+] as const;
+type ShopReviewedField = (typeof kShopReviewedFields)[number];
+
+interface ShopEditRow extends Record<ShopReviewedField, string> {
+  shop_id: string;
+  status: 'draft' | 'pending' | 'rejected';
+  rejection_reason: string | null;
+}
+
+function shopEdit(db: Db, shopId: string): ShopEditRow | undefined {
+  return db.prepare<[string], ShopEditRow>('SELECT * FROM shop_edits WHERE shop_id = ?').get(shopId);
+}
+
+/**
+ * Keeps a published shop's new name and legal data aside until a moderator approves them. Values equal to
+ * the live ones need no review (the edit is dropped); unchanged values of a waiting edit keep its state.
+ */
+function holdShopEdit(db: Db, shop: ShopRow, values: Record<ShopReviewedField, string>): void {
+  const same = (a: Record<ShopReviewedField, string>) => kShopReviewedFields.every((f) => a[f] === values[f]);
+  if (same(shop)) {
+    db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shop.id);
+    return;
+  }
+  const waiting = shopEdit(db, shop.id);
+  if (waiting !== undefined && same(waiting)) return;
+  db.prepare(
+    `INSERT INTO shop_edits (shop_id, ${kShopReviewedFields.join(', ')}, status, rejection_reason, updated_at)
+     VALUES (?, ${kShopReviewedFields.map(() => '?').join(', ')}, 'draft', NULL, ?)
+     ON CONFLICT (shop_id) DO UPDATE SET ${kShopReviewedFields.map((f) => `${f} = excluded.${f}`).join(', ')},
+       status = 'draft', rejection_reason = NULL, updated_at = excluded.updated_at`,
+  ).run(shop.id, ...kShopReviewedFields.map((f) => values[f]), nowIso());
+}
+
+/** Where the shop stands for its owner: a waiting or refused edit of a published shop speaks for it. */
+export function shopModeration(db: Db, shop: ShopRow): { status: string; reason: string | null } {
+  const edit = shop.moderation_status === 'published' ? shopEdit(db, shop.id) : undefined;
+  if (edit !== undefined && edit.status !== 'draft')
+    return { status: edit.status, reason: edit.rejection_reason };
+  return { status: shop.moderation_status, reason: shop.rejection_reason };
+}
+
 /** Creates or replaces the user's shop profile. A new shop starts as a draft, visible in search. */
 export function upsertShop(db: Db, userId: number, input: ShopInput): ShopRow {
   return db
     .transaction(() => {
       if (findProviderByOwner(db, userId)) throw new HttpError(409, oneBusinessMessage);
+      const existing = findShopByOwner(db, userId);
+      const reviewed: Record<ShopReviewedField, string> = {
+        name: input.name,
+        legal_name: input.legal_name,
+        inn: input.inn,
+        ogrn: input.ogrn,
+        registered_at: input.registered_at,
+        region: input.region,
+        form: input.form,
+        docs_email: input.docs_email,
+      };
+      const published = existing?.moderation_status === 'published';
+      if (existing !== undefined && published) holdShopEdit(db, existing, reviewed);
       writePage(
         db,
         'shops',
-        findShopByOwner(db, userId)?.id,
+        existing?.id,
         {
-          name: input.name,
+          ...(published ? {} : reviewed),
           description: input.description,
           logo_label: input.logo_label,
           offline_address: input.offline_address,
           offline_hours: input.offline_hours,
           yandex_maps_url: input.yandex_maps_url,
-          legal_name: input.legal_name,
-          inn: input.inn,
-          ogrn: input.ogrn,
-          registered_at: input.registered_at,
-          region: input.region,
-          form: input.form,
-          docs_email: input.docs_email,
         },
         () => {
           const created = newId('shop');
@@ -263,11 +320,24 @@ function requireProvider(db: Db, userId: number): ProviderRow {
   return provider;
 }
 
-/** Sends the shop to moderation; a resubmitted shop waits again, whatever it was before. */
-export function submitShop(db: Db, userId: number): void {
-  db.transaction(() => {
-    sendToModeration(db, 'shops', requireShop(db, userId).id);
-  }).immediate();
+/**
+ * Sends the shop to moderation; a resubmitted unpublished shop waits again. Answers the state the owner sees.
+ */
+export function submitShop(db: Db, userId: number): string {
+  return db
+    .transaction(() => {
+      const shop = requireShop(db, userId);
+      if (shop.moderation_status !== 'published') {
+        sendToModeration(db, 'shops', shop.id);
+        return 'pending';
+      }
+      // A published shop stays in search: only its edit, if it has one, goes to the moderator.
+      db.prepare(
+        `UPDATE shop_edits SET status = 'pending', rejection_reason = NULL, updated_at = ? WHERE shop_id = ?`,
+      ).run(nowIso(), shop.id);
+      return shopModeration(db, shop).status;
+    })
+    .immediate();
 }
 
 export function setShopVisibility(db: Db, userId: number, visible: boolean): void {
@@ -281,9 +351,20 @@ export function setShopVisibility(db: Db, userId: number, visible: boolean): voi
   }).immediate();
 }
 
-const productSelect = `SELECT products.id, products.title, products.description, products.price_label,
-    products.image_url, products.status, products.rejection_reason, categories.slug AS category_slug
-  FROM products LEFT JOIN categories ON categories.id = products.category_id`;
+/**
+ * The owner's view of their products: a live product with an edit waiting shows the edit and where it
+ * stands; buyers keep seeing the product's own columns until a moderator approves the edit.
+ */
+const productSelect = `SELECT products.id,
+    CASE WHEN e.product_id IS NULL THEN products.title ELSE e.title END AS title,
+    CASE WHEN e.product_id IS NULL THEN products.description ELSE e.description END AS description,
+    products.price_label, products.image_url,
+    CASE WHEN e.product_id IS NULL THEN products.status ELSE e.status END AS status,
+    CASE WHEN e.product_id IS NULL THEN products.rejection_reason ELSE e.rejection_reason END AS rejection_reason,
+    categories.slug AS category_slug
+  FROM products
+  LEFT JOIN product_edits e ON e.product_id = products.id
+  LEFT JOIN categories ON categories.id = CASE WHEN e.product_id IS NULL THEN products.category_id ELSE e.category_id END`;
 
 function categoryFor(db: Db, slug: string | null): { id: number | null; kind: 'goods' | 'service' } {
   if (slug === null) return { id: null, kind: 'goods' };
@@ -354,29 +435,57 @@ export function createProduct(db: Db, userId: number, input: ProductInput): Prod
     .immediate();
 }
 
-/** Changes a listing of the user's own shop; another shop's product is unknown to them (404). */
+/**
+ * Changes a listing of the user's own shop; another shop's product is unknown to them (404). A live
+ * product stays as buyers see it: the edit waits beside it (in review or as a draft) until a moderator
+ * decides, so its page and its place in search do not change meanwhile.
+ */
 export function updateProduct(db: Db, userId: number, productId: string, input: ProductInput): ProductRow {
   return db
     .transaction(() => {
       const shop = requireShop(db, userId);
-      const owned = db.prepare('SELECT 1 FROM products WHERE id = ? AND shop_id = ?').get(productId, shop.id);
+      const owned = db
+        .prepare<
+          [string, string],
+          { status: ListingState; category_id: number | null; kind: 'goods' | 'service' }
+        >('SELECT status, category_id, kind FROM products WHERE id = ? AND shop_id = ?')
+        .get(productId, shop.id);
       if (!owned) throw new HttpError(404, 'Товар не найден');
       const category = categoryFor(db, input.categorySlug);
-      db.prepare(
-        `UPDATE products SET title = ?, description = ?, category_id = COALESCE(?, category_id),
-           kind = CASE WHEN ? IS NULL THEN kind ELSE ? END,
-           status = ?, rejection_reason = NULL, updated_at = ?
-         WHERE id = ?`,
-      ).run(
-        input.title,
-        input.description,
-        category.id,
-        category.id,
-        category.kind,
-        input.submitForReview ? 'review' : 'draft',
-        nowIso(),
-        productId,
-      );
+      const at = nowIso();
+      if (owned.status === 'published') {
+        db.prepare(
+          `INSERT INTO product_edits (product_id, title, description, category_id, kind, status, rejection_reason, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, NULL, ?)
+           ON CONFLICT (product_id) DO UPDATE SET title = excluded.title, description = excluded.description,
+             category_id = excluded.category_id, kind = excluded.kind, status = excluded.status,
+             rejection_reason = NULL, updated_at = excluded.updated_at`,
+        ).run(
+          productId,
+          input.title,
+          input.description,
+          category.id ?? owned.category_id,
+          category.id === null ? owned.kind : category.kind,
+          input.submitForReview ? 'review' : 'draft',
+          at,
+        );
+      } else {
+        db.prepare(
+          `UPDATE products SET title = ?, description = ?, category_id = COALESCE(?, category_id),
+             kind = CASE WHEN ? IS NULL THEN kind ELSE ? END,
+             status = ?, rejection_reason = NULL, updated_at = ?
+           WHERE id = ?`,
+        ).run(
+          input.title,
+          input.description,
+          category.id,
+          category.id,
+          category.kind,
+          input.submitForReview ? 'review' : 'draft',
+          at,
+          productId,
+        );
+      }
       const row = productById(db, productId);
       if (!row) throw new Error('product vanished inside its own transaction');
       return row;
@@ -474,8 +583,18 @@ export function createService(db: Db, userId: number, input: ServiceInput): Serv
     .immediate();
 }
 
+function pickReviewed(edit: ShopEditRow): Record<ShopReviewedField, string> {
+  return Object.fromEntries(kShopReviewedFields.map((f) => [f, edit[f]])) as Record<
+    ShopReviewedField,
+    string
+  >;
+}
+
 /** The shop profile keys of the workspace answer. */
-export function shopAnswer(db: Db, shop: ShopRow) {
+export function shopAnswer(db: Db, live: ShopRow) {
+  // The owner sees what they last sent, also while the moderator still has it.
+  const edit = live.moderation_status === 'published' ? shopEdit(db, live.id) : undefined;
+  const shop = edit === undefined ? live : { ...live, ...pickReviewed(edit) };
   return {
     id: shop.id,
     slug: shop.slug,
@@ -524,14 +643,15 @@ export function workspaceAnswer(
   const profile = { first_name: user.first_name, last_name: user.last_name, phone: user.phone };
   const shop = findShopByOwner(db, user.id);
   if (shop) {
+    const moderation = shopModeration(db, shop);
     const products = db
       .prepare<[string], ProductRow>(`${productSelect} WHERE products.shop_id = ? ORDER BY products.position`)
       .all(shop.id);
     return {
       profile,
       business_kind: 'shop',
-      moderation: shop.moderation_status,
-      moderation_reason: shop.rejection_reason,
+      moderation: moderation.status,
+      moderation_reason: moderation.reason,
       shop: shopAnswer(db, shop),
       seller_products: products.map(sellerProductAnswer),
       specialist: null,
@@ -568,6 +688,55 @@ export function workspaceAnswer(
   };
 }
 
+/** A published shop's waiting edit: approval makes it the live data, rejection keeps the live data. */
+function decideShopEdit(
+  db: Db,
+  shopId: string,
+  decision: 'approve' | 'reject',
+  why: string | null,
+  at: string,
+): boolean {
+  const edit = shopEdit(db, shopId);
+  if (edit === undefined || edit.status !== 'pending') return false;
+  if (decision === 'reject') {
+    db.prepare(
+      `UPDATE shop_edits SET status = 'rejected', rejection_reason = ?, updated_at = ? WHERE shop_id = ?`,
+    ).run(why, at, shopId);
+    return true;
+  }
+  db.prepare(
+    `UPDATE shops SET ${kShopReviewedFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+  ).run(...kShopReviewedFields.map((f) => edit[f]), at, shopId);
+  db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shopId);
+  return true;
+}
+
+/** The shop's live products whose edits wait: approval replaces the live version, rejection keeps it. */
+function decideProductEdits(
+  db: Db,
+  shopId: string,
+  decision: 'approve' | 'reject',
+  why: string | null,
+  at: string,
+): number {
+  const waiting = `SELECT product_id FROM product_edits
+    WHERE status = 'review' AND product_id IN (SELECT id FROM products WHERE shop_id = ?)`;
+  if (decision === 'reject') {
+    return db
+      .prepare(
+        `UPDATE product_edits SET status = 'rejected', rejection_reason = ?, updated_at = ? WHERE product_id IN (${waiting})`,
+      )
+      .run(why, at, shopId).changes;
+  }
+  db.prepare(
+    `UPDATE products SET (title, description, category_id, kind) =
+       (SELECT e.title, e.description, e.category_id, e.kind FROM product_edits e WHERE e.product_id = products.id),
+       rejection_reason = NULL, updated_at = ?
+     WHERE id IN (${waiting})`,
+  ).run(at, shopId);
+  return db.prepare(`DELETE FROM product_edits WHERE product_id IN (${waiting})`).run(shopId).changes;
+}
+
 export interface ModerationOutcome {
   kind: 'shop' | 'specialist';
   /** Whether the shop or specialist page itself was waiting and has now been decided. */
@@ -601,14 +770,15 @@ export function moderateUser(
           .run(status, why, at, id).changes > 0;
       const shop = findShopByOwner(db, user.id);
       if (shop) {
-        const profileDecided = decidePage('shops', shop.id);
+        const profileDecided = decidePage('shops', shop.id) || decideShopEdit(db, shop.id, decision, why, at);
         const listings = db
           .prepare(
             `UPDATE products SET status = ?, rejection_reason = ?, updated_at = ?
              WHERE shop_id = ? AND status = 'review'`,
           )
           .run(status, why, at, shop.id);
-        return { kind: 'shop', profileDecided, listingsDecided: listings.changes };
+        const edits = decideProductEdits(db, shop.id, decision, why, at);
+        return { kind: 'shop', profileDecided, listingsDecided: listings.changes + edits };
       }
       const provider = findProviderByOwner(db, user.id);
       if (provider) {

@@ -9,6 +9,7 @@ import {
   sellerProductAnswer,
   setShopVisibility,
   shopAnswer,
+  shopModeration,
   submitShop,
   updateProduct,
   upsertShop,
@@ -93,6 +94,34 @@ const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
+const kLinkMessage = 'Ссылка должна быть адресом сайта, начинающимся с http:// или https://';
+
+/**
+ * A storefront or map link as it will be stored and later opened by buyers: empty, or an absolute http(s)
+ * address. People type "ozon.ru/seller/1" without a scheme; such a web address is stored with https://, so
+ * the buyer's tap opens it. Any other scheme (`javascript:`, `data:`, `mailto:`) is refused before it is stored.
+ */
+function webLink(value: string | undefined): string {
+  const link = (value ?? '').trim();
+  if (link === '') return '';
+  const parsed = parseUrl(link) ?? parseUrl(`https://${link}`);
+  const hasScheme = parseUrl(link) !== null;
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new HttpError(400, kLinkMessage);
+  }
+  if (!hasScheme && (!parsed.hostname.includes('.') || /\s/.test(link)))
+    throw new HttpError(400, kLinkMessage);
+  return hasScheme ? link : `https://${link}`;
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 function productInput(body: ProductBody): ProductInput {
   const title = body.title.trim();
   if (title === '') throw new HttpError(400, 'Укажите название товара');
@@ -120,7 +149,7 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
       description: (body.description ?? '').trim(),
       logo_label: (body.logo_label ?? '').trim(),
       offline_address: (body.offline_address ?? '').trim(),
-      yandex_maps_url: (body.yandex_maps_url ?? '').trim(),
+      yandex_maps_url: webLink(body.yandex_maps_url),
       legal_name: (legal.legal_name ?? '').trim(),
       inn: (legal.inn ?? '').trim(),
       ogrn: (legal.ogrn ?? '').trim(),
@@ -129,16 +158,15 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
       form: (legal.form ?? '').trim(),
       docs_email: (legal.docs_email ?? '').trim(),
       offline_hours: (channels.offline_hours ?? '').trim(),
-      ozon_url: (channels.ozon_url ?? '').trim(),
-      wb_url: (channels.wb_url ?? '').trim(),
+      ozon_url: webLink(channels.ozon_url),
+      wb_url: webLink(channels.wb_url),
     });
-    return { shop: shopAnswer(db, shop), moderation: shop.moderation_status };
+    return { shop: shopAnswer(db, shop), moderation: shopModeration(db, shop).status };
   });
 
-  app.post('/seller/shop/submit-for-review', { schema: { body: emptyBody } }, async (request) => {
-    submitShop(db, requireUser(request).id);
-    return { moderation: 'pending' };
-  });
+  app.post('/seller/shop/submit-for-review', { schema: { body: emptyBody } }, async (request) => ({
+    moderation: submitShop(db, requireUser(request).id),
+  }));
 
   app.patch<{ Body: { visible_in_search: boolean } }>(
     '/seller/shop/settings',
