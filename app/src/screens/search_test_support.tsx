@@ -12,6 +12,8 @@ export interface HeldRequest {
   readonly path: string;
   readonly query: URLSearchParams;
   answer(status: number, body: unknown): void;
+  /** Answers with a body that is not JSON, such as a proxy's HTML error page. */
+  answerText(status: number, text: string, contentType: string): void;
   fail(error: Error): void;
 }
 
@@ -30,12 +32,14 @@ export class HeldBackend implements HttpClient {
         request,
         path: url.pathname.slice(new URL(kBase).pathname.length),
         query: url.searchParams,
-        answer: (status, body) => {
+        answer: (status, body) =>
+          held.answerText(status, JSON.stringify(body), 'application/json; charset=utf-8'),
+        answerText: (status, text, contentType) => {
           this.open.delete(held);
           resolve({
             status,
-            headers: new Headers({ 'Content-Type': 'application/json; charset=utf-8' }),
-            body: new TextEncoder().encode(JSON.stringify(body)),
+            headers: new Headers({ 'Content-Type': contentType }),
+            body: new TextEncoder().encode(text),
           });
         },
         fail: (error) => {

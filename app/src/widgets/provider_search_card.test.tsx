@@ -4,9 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app_state';
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
-import { HeldBackend, makeAppState, NavigatorTestHost } from '../screens/search_test_support';
+import {
+  HeldBackend,
+  type HeldRequest,
+  makeAppState,
+  NavigatorTestHost,
+} from '../screens/search_test_support';
+import { ApiTransportException } from '../services/api_client';
+import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { ProviderSearchCard } from './provider_search_card';
+import { VeltoSnackBarHost } from './velto_snack_bar';
 
 vi.mock('../screens/login_screen', () => ({
   LoginScreen: () => <h1>Вход в Velto</h1>,
@@ -35,12 +43,14 @@ function provider(extra: Record<string, unknown> = {}): ProviderSummary {
 }
 
 function show(p: ProviderSummary, onTap = vi.fn()) {
-  render(
-    <NavigatorTestHost>
-      <ProviderSearchCard provider={p} appState={appState} onTap={onTap} />
-    </NavigatorTestHost>,
+  const view = render(
+    <VeltoSnackBarHost>
+      <NavigatorTestHost>
+        <ProviderSearchCard provider={p} appState={appState} onTap={onTap} />
+      </NavigatorTestHost>
+    </VeltoSnackBarHost>,
   );
-  return { onTap };
+  return { onTap, view };
 }
 
 async function settle(): Promise<void> {
@@ -209,5 +219,86 @@ describe('save toggle', () => {
     await settle();
     expect(screen.getByRole('status').textContent).toBe('Избранное недоступно');
     expect(screen.getByRole('button', { name: 'В избранное' })).toBeTruthy();
+  });
+
+  const failures: [string, (held: HeldRequest) => void, string][] = [
+    [
+      'a backend refusal',
+      (held) => held.answer(503, { message: 'Избранное недоступно' }),
+      'Избранное недоступно',
+    ],
+    [
+      'no connection',
+      (held) => held.fail(new ApiTransportException('Failed to fetch')),
+      kConnectionFailureText,
+    ],
+    [
+      'an aborted request',
+      (held) => held.fail(new ApiTransportException('The user aborted a request.')),
+      kConnectionFailureText,
+    ],
+    [
+      'an HTML answer',
+      (held) => held.answerText(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
+      kUnreadableAnswerText,
+    ],
+    ['garbled JSON', (held) => held.answerText(200, '{"ok": tru', 'application/json'), kUnreadableAnswerText],
+  ];
+
+  it.each(
+    failures.flatMap(([name, fail, text]) => [
+      ['saving', name, fail, text, false] as const,
+      ['unsaving', name, fail, text, true] as const,
+    ]),
+  )(
+    '%s failing with %s shows its text in the snack-bar and keeps the state',
+    async (_op, _name, fail, text, wasSaved) => {
+      signIn();
+      if (wasSaved) appState.savedProviderIds = new Set(['pr1']);
+      show(provider());
+      const label = wasSaved ? 'Убрать из избранного' : 'В избранное';
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      fail(backend.next('/providers/pr1/save'));
+      await settle();
+      expect(screen.getByTestId('snack_bar').textContent).toBe(text);
+      expect(appState.isProviderSaved('pr1')).toBe(wasSaved);
+      expect(screen.getByRole('button', { name: label }).getAttribute('aria-disabled')).toBe('false');
+    },
+  );
+
+  it('ignores taps on the bookmark while its request runs', async () => {
+    signIn();
+    show(provider());
+    const bookmark = screen.getByRole('button', { name: 'В избранное' });
+    await userEvent.click(bookmark);
+    expect(bookmark.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.click(bookmark);
+    await userEvent.click(bookmark);
+    expect(backend.to('/providers/pr1/save')).toHaveLength(1);
+
+    backend.next('/providers/pr1/save').answer(200, {});
+    await settle();
+    const unsave = screen.getByRole('button', { name: 'Убрать из избранного' });
+    expect(unsave.getAttribute('aria-disabled')).toBe('false');
+    await userEvent.click(unsave);
+    expect(backend.sent).toHaveLength(2);
+    expect(backend.sent[1]?.request.method).toBe('DELETE');
+  });
+
+  it('a failure after the card is gone shows nothing and raises nothing', async () => {
+    signIn();
+    const { view } = show(provider());
+    await userEvent.click(screen.getByRole('button', { name: 'В избранное' }));
+    const held = backend.next('/providers/pr1/save');
+    view.rerender(
+      <VeltoSnackBarHost>
+        <NavigatorTestHost>
+          <p>пусто</p>
+        </NavigatorTestHost>
+      </VeltoSnackBarHost>,
+    );
+    held.fail(new ApiTransportException('Failed to fetch'));
+    await settle();
+    expect(screen.queryByTestId('snack_bar')).toBeNull();
   });
 });

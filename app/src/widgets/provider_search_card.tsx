@@ -4,14 +4,13 @@ import { useAppState } from '../app_state_hook';
 import type { ProviderSummary } from '../models/provider';
 import { useNavigator } from '../navigation/navigator';
 import { LoginScreen } from '../screens/login_screen';
-import { ApiException } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatBudget } from '../utils/format';
 import styles from './provider_search_card.module.css';
+import { useSnackBar } from './velto_snack_bar';
 import { VeltoIcon, VeltoNetworkImage } from './velto_widgets';
-
-const kSnackDurationMs = 4000;
 
 /**
  * A service provider in search results: photo, name, headline, meta line, category chips, tags, and a
@@ -29,7 +28,10 @@ export function ProviderSearchCard({
   // The bookmark follows every saved-state change, wherever it was made.
   useAppState(appState);
   const navigator = useNavigator();
-  const [snack, setSnack] = useState<string | null>(null);
+  const showSnackBar = useSnackBar();
+  // A second tap while the first request runs would send the opposite request before the state is known.
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -37,11 +39,6 @@ export function ProviderSearchCard({
       mounted.current = false;
     };
   }, []);
-  useEffect(() => {
-    if (snack === null) return;
-    const timer = setTimeout(() => setSnack(null), kSnackDurationMs);
-    return () => clearTimeout(timer);
-  }, [snack]);
 
   const saved = appState.isProviderSaved(provider.providerId);
 
@@ -51,11 +48,16 @@ export function ProviderSearchCard({
       await navigator.push(() => <LoginScreen appState={appState} />);
       return;
     }
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
     try {
       await appState.toggleProviderSaved(provider.providerId);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setSnack(error.message);
+      if (mounted.current) showSnackBar(failureText(error));
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
     }
   };
 
@@ -68,9 +70,14 @@ export function ProviderSearchCard({
       <button type="button" className={styles.main}>
         <_Photo key={provider.photoUrl} url={provider.photoUrl} name={provider.publicName} />
         <span className={styles.column}>
-          <span style={VeltoText.roboto(16, { weight: 700 })}>{provider.publicName}</span>
+          <span className={styles.name} style={VeltoText.roboto(16, { weight: 700 })}>
+            {provider.publicName}
+          </span>
           {provider.headline !== '' && (
-            <span style={VeltoText.roboto(14, { color: VeltoColor.muted, height: 1.35 })}>
+            <span
+              className={styles.headline}
+              style={VeltoText.roboto(14, { color: VeltoColor.muted, height: 1.35 })}
+            >
               {provider.headline}
             </span>
           )}
@@ -85,7 +92,10 @@ export function ProviderSearchCard({
             </span>
           )}
           {provider.tags.length > 0 && (
-            <span style={VeltoText.roboto(12, { color: VeltoColor.muted, height: 1.35 })}>
+            <span
+              className={styles.tags}
+              style={VeltoText.roboto(12, { color: VeltoColor.muted, height: 1.35 })}
+            >
               {provider.tags.join(' · ')}
             </span>
           )}
@@ -98,6 +108,9 @@ export function ProviderSearchCard({
           aria-label={saved ? 'Убрать из избранного' : 'В избранное'}
           title={saved ? 'Убрать из избранного' : 'В избранное'}
           aria-pressed={saved}
+          // Not `disabled`: the button keeps the focus of a keyboard user while the request runs.
+          aria-disabled={saving}
+          aria-busy={saving}
           onClick={(event) => {
             event.stopPropagation();
             void _toggleSave();
@@ -112,17 +125,6 @@ export function ProviderSearchCard({
         </button>
         <VeltoIcon icon={VeltoIcons.chevronRight} size={22} color={VeltoColor.hairline} />
       </span>
-      {snack !== null && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the message only keeps its taps from opening the provider
-        <div
-          role="status"
-          className={styles.snack}
-          onClick={(event) => event.stopPropagation()}
-          style={VeltoText.roboto(14, { color: VeltoColor.surface, height: 1.35 })}
-        >
-          {snack}
-        </div>
-      )}
     </div>
   );
 }
