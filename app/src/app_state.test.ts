@@ -2,7 +2,17 @@ import { act, renderHook } from '@testing-library/preact';
 import { AppState } from './app_state';
 import { useAppState } from './app_state_hook';
 import { kDemoAccountEmail, kDemoAccountPassword } from './config/api_config';
-import { BusinessState, demoPendingSpecialistBusiness, initialBusinessState } from './models/business';
+import {
+  BusinessState,
+  demoPendingShopBusiness,
+  demoPendingSpecialistBusiness,
+  demoPublishedShopBusiness,
+  demoPublishedSpecialistBusiness,
+  demoRejectedShopBusiness,
+  demoShopDraft,
+  demoSpecialistDraft,
+  initialBusinessState,
+} from './models/business';
 import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from './services/api_client';
 import { SessionStore } from './services/session_store';
 
@@ -82,6 +92,7 @@ const kStoredKeys = [
   'velto_profile_first_name',
   'velto_profile_last_name',
   'velto_profile_phone',
+  'velto_session_owner',
 ];
 
 function stored(): Record<string, string> {
@@ -164,7 +175,12 @@ describe('AppState.bootstrap', () => {
       .on('GET /auth/me', json(200, { user_id: 'u', email: 'info.desk@velto.app', role: 'user' }))
       .on('GET /collections/me', json(200, { items: [{ providers: ['v1', 'v2', 'v1'] }] }));
     await world.state.bootstrap();
-    expect(world.events.filter((e) => e !== 'notify')).toEqual(['GET /auth/me', 'GET /collections/me']);
+    expect(world.events.filter((e) => e !== 'notify')).toEqual([
+      'GET /auth/me',
+      'store velto_session_owner',
+      'GET /me/workspace',
+      'GET /collections/me',
+    ]);
     expect(world.requests[0]?.headers.Authorization).toBe('Bearer tok-7');
     const { state } = world;
     expect(state.user?.email).toBe('info.desk@velto.app');
@@ -185,7 +201,15 @@ describe('AppState.bootstrap', () => {
       seen.push([world.state.bootstrapping, world.state.user?.email, world.state.savedProviderIds.size]),
     );
     await world.state.bootstrap();
-    expect(world.events).toEqual(['notify', 'GET /auth/me', 'GET /collections/me', 'notify', 'notify']);
+    expect(world.events).toEqual([
+      'notify',
+      'GET /auth/me',
+      'store velto_session_owner',
+      'GET /me/workspace',
+      'GET /collections/me',
+      'notify',
+      'notify',
+    ]);
     expect(seen).toEqual([
       [true, undefined, 0],
       [true, 'a@b.ru', 1],
@@ -271,6 +295,7 @@ describe('AppState sign-in', () => {
     '%s keeps the token, loads the device data and reloads providers, then notifies',
     async (op, route) => {
       seed('velto_saved_products', '["p9"]');
+      seed('velto_session_owner', 'help_desk@velto.app');
       world
         .on(route, json(200, { token: 'new-tok', email: 'help_desk@velto.app' }))
         .on('GET /collections/me', json(200, { items: [{ providers: ['v1'] }] }));
@@ -281,6 +306,7 @@ describe('AppState sign-in', () => {
       expect(world.events).toEqual([
         route,
         'store ov_session_token',
+        'GET /me/workspace',
         'GET /collections/me',
         'notify',
         'notify',
@@ -313,6 +339,7 @@ describe('AppState sign-in', () => {
     ['only a phone', { velto_profile_phone: '+7 2' }, { firstName: 'Help', lastName: 'Desk', phone: '+7 2' }],
   ])('stored names (%s) win over the e-mail', async (_name, prefs, profile) => {
     for (const [key, value] of Object.entries(prefs)) seed(key, value);
+    seed('velto_session_owner', 'help_desk@velto.app');
     await world.signedIn();
     expect(world.state.profile).toMatchObject(profile);
   });
@@ -383,7 +410,7 @@ describe('AppState.loginWithProviderStub', () => {
       .on('POST /auth/register', json(201, { token: 'reg' }))
       .on('GET /collections/me', json(200));
     await world.state.loginWithProviderStub();
-    expect(world.requests.map((r) => r.body)).toEqual([demoBody, demoBody, undefined]);
+    expect(world.requests.map((r) => r.body)).toEqual([demoBody, demoBody, undefined, undefined]);
     expect(world.state.api.token).toBe('reg');
     expect(world.state.user?.email).toBe(kDemoAccountEmail);
   });
@@ -731,5 +758,430 @@ describe('useAppState', () => {
     unmount();
     act(() => state.markProductSaved('p2', true));
     expect(renders).toBe(2);
+  });
+});
+
+/** A published shop workspace with one product, as the backend answers it. */
+const kShopWorkspace = {
+  profile: { first_name: 'Анна', last_name: 'Иванова', phone: '+7 900' },
+  business_kind: 'shop',
+  moderation: 'published',
+  shop: { slug: 'lavka', name: 'Лавка', visible_in_search: true },
+  seller_products: [{ id: 'p1', title: 'Стол', status: 'live' }],
+};
+
+describe('AppState.refreshWorkspace', () => {
+  it('adopts the backend profile and business, resets the demo scene and does not notify', async () => {
+    await world.signedIn();
+    world.state.cycleDemoScene();
+    world.events.length = 0;
+    world.on('GET /me/workspace', json(200, kShopWorkspace));
+    await world.state.refreshWorkspace();
+    const { state } = world;
+    expect(world.events).toEqual(['GET /me/workspace']);
+    expect(state.profile).toMatchObject({ firstName: 'Анна', lastName: 'Иванова', phone: '+7 900' });
+    expect(state.business).toMatchObject({ kind: 'shop', status: 'published', shopSlug: 'lavka' });
+    expect(state.business.sellerProducts.map((p) => p.id)).toEqual(['p1']);
+    expect(state.demoScene).toBe(0);
+  });
+
+  it('replaces names derived from the e-mail and the placeholder phone, empty texts included', async () => {
+    world.on('GET /me/workspace', json(200, { profile: {} }));
+    await world.signedIn();
+    expect(world.state.profile).toMatchObject({ firstName: '', lastName: '', phone: '' });
+  });
+
+  it.each<[string, Reply]>([
+    ['a server error', json(500, '')],
+    ['no connection', new TypeError('Failed to fetch')],
+    ['an answer of the wrong shape', json(200, { business_kind: 5 })],
+  ])('after %s keeps the profile, business and demo scene silently', async (_name, reply) => {
+    await world.signedIn();
+    world.state.cycleDemoScene();
+    const { profile, business } = world.state;
+    world.events.length = 0;
+    world.on('GET /me/workspace', reply);
+    await world.state.refreshWorkspace();
+    expect(world.state.profile).toBe(profile);
+    expect(world.state.business).toBe(business);
+    expect(world.state.demoScene).toBe(1);
+    expect(world.events).toEqual(['GET /me/workspace']);
+  });
+
+  it('a guest sends nothing', async () => {
+    await world.state.refreshWorkspace();
+    expect(world.events).toEqual([]);
+  });
+
+  it('an answer that arrives after sign-out is dropped', async () => {
+    await world.signedIn();
+    const answer = deferred<HttpResponse>();
+    world.on('GET /me/workspace', answer.promise).on('POST /auth/logout', json(200));
+    const refresh = world.state.refreshWorkspace();
+    await world.state.logout();
+    answer.resolve(json(200, kShopWorkspace));
+    await refresh;
+    expect(world.state.business).toBe(initialBusinessState);
+    expect(world.state.profile).toMatchObject({ firstName: '', lastName: '' });
+  });
+});
+
+describe('AppState.submitShopDraft signed in', () => {
+  const draft = demoShopDraft.copyWith({
+    name: 'Лавка Мастера',
+    offlineHours: '',
+    mapsUrl: 'maps.example/1',
+  });
+
+  it('sends one PUT with the full body, one POST, one reload, then notifies once', async () => {
+    await world.signedIn();
+    world
+      .on('PUT /seller/shop', json(200, {}))
+      .on('POST /seller/shop/submit-for-review', json(200, {}))
+      .on('GET /me/workspace', json(200, { ...kShopWorkspace, moderation: 'pending' }));
+    await world.state.submitShopDraft(draft);
+    expect(world.events).toEqual([
+      'PUT /seller/shop',
+      'POST /seller/shop/submit-for-review',
+      'GET /me/workspace',
+      'notify',
+    ]);
+    expect(world.requests[0]?.body).toBe(
+      JSON.stringify({
+        name: 'Лавка Мастера',
+        description: draft.description,
+        logo_label: 'ЛМ',
+        offline_address: draft.offlineAddress,
+        yandex_maps_url: 'maps.example/1',
+        legal: {
+          legal_name: draft.legalName,
+          inn: draft.inn,
+          ogrn: draft.ogrn,
+          registered_at: draft.registeredAt,
+          region: draft.region,
+          form: draft.form,
+          docs_email: draft.docsEmail,
+        },
+        channels: { offline_hours: '', ozon_url: draft.ozonUrl, wb_url: draft.wbUrl },
+      }),
+    );
+    expect(world.requests[1]?.body).toBe('{}');
+    expect(world.state.business).toMatchObject({ kind: 'shop', status: 'pending' });
+  });
+
+  it('still notifies once after a failing reload, keeping the previous business', async () => {
+    await world.signedIn();
+    world
+      .on('PUT /seller/shop', json(200, {}))
+      .on('POST /seller/shop/submit-for-review', json(200, {}))
+      .on('GET /me/workspace', json(503, ''));
+    await world.state.submitShopDraft(draft);
+    expect(world.events).toEqual([
+      'PUT /seller/shop',
+      'POST /seller/shop/submit-for-review',
+      'GET /me/workspace',
+      'notify',
+    ]);
+    expect(world.state.business).toBe(initialBusinessState);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the PUT', 'PUT /seller/shop', ['PUT /seller/shop']],
+    [
+      'the submission',
+      'POST /seller/shop/submit-for-review',
+      ['PUT /seller/shop', 'POST /seller/shop/submit-for-review'],
+    ],
+  ])('a refused %s reaches the caller; nothing after it runs', async (_name, failing, events) => {
+    await world.signedIn();
+    world
+      .on('PUT /seller/shop', json(200, {}))
+      .on('POST /seller/shop/submit-for-review', json(200, {}))
+      .on(failing, json(422, { message: 'Укажите название' }));
+    await expect(world.state.submitShopDraft(draft)).rejects.toMatchObject({ message: 'Укажите название' });
+    expect(world.events).toEqual(events);
+    expect(world.state.business).toBe(initialBusinessState);
+  });
+});
+
+describe('AppState.resubmitShop', () => {
+  it('signed in: one POST for review, one reload, one notification', async () => {
+    await world.signedIn();
+    world
+      .on('POST /seller/shop/submit-for-review', json(200, {}))
+      .on('GET /me/workspace', json(200, { ...kShopWorkspace, moderation: 'pending' }));
+    await world.state.resubmitShop();
+    expect(world.events).toEqual(['POST /seller/shop/submit-for-review', 'GET /me/workspace', 'notify']);
+    expect(world.state.business.status).toBe('pending');
+  });
+
+  it('signed in: a refusal reaches the caller and leaves the business as it was', async () => {
+    await world.signedIn();
+    world.state.applyBusiness(demoRejectedShopBusiness);
+    world.events.length = 0;
+    world.on('POST /seller/shop/submit-for-review', new TypeError('Failed to fetch'));
+    await expect(world.state.resubmitShop()).rejects.toBeInstanceOf(Error);
+    expect(world.state.business).toBe(demoRejectedShopBusiness);
+    expect(world.events).toEqual(['POST /seller/shop/submit-for-review']);
+  });
+
+  it('a guest turns the current shop pending locally', async () => {
+    world.state.applyBusiness(demoRejectedShopBusiness);
+    world.events.length = 0;
+    await world.state.resubmitShop();
+    expect(world.state.business).toMatchObject({ kind: 'shop', status: 'pending', shop: demoShopDraft });
+    expect(world.events).toEqual(['notify']);
+  });
+});
+
+describe('AppState.submitSpecialistDraft signed in', () => {
+  function answerAll() {
+    world
+      .on('POST /provider/profile', json(201, {}))
+      .on('POST /provider/submit-for-review', json(200, {}))
+      .on('GET /me/workspace', json(200, { business_kind: 'specialist', moderation: 'pending' }));
+  }
+
+  it.each([
+    ['an office and no online hours', 'Покровка, 27', '', 'offline'],
+    ['online hours and no office', '', 'Пн–Пт', 'online'],
+    ['both', 'Покровка, 27', 'Пн–Пт', 'hybrid'],
+    ['an address of spaces only and no hours', '   ', '', 'offline'],
+    ['an address of spaces only and online hours', '  ', 'Пн', 'online'],
+    ['online hours of spaces only and an office', 'Покровка', ' \t', 'offline'],
+    ['neither', '', '', 'offline'],
+  ])('with %s sends work mode %s', async (_name, officeAddress, onlineHours, mode) => {
+    await world.signedIn();
+    answerAll();
+    await world.state.submitSpecialistDraft(demoSpecialistDraft.copyWith({ officeAddress, onlineHours }));
+    const body = JSON.parse(world.requests[0]?.body ?? '{}') as Record<string, unknown>;
+    expect(body.work_mode).toBe(mode);
+  });
+
+  it('sends the draft as typed, then submits, reloads and notifies once', async () => {
+    await world.signedIn();
+    answerAll();
+    const draft = demoSpecialistDraft.copyWith({ fullName: ' Анна ', officeAddress: ' Тверская ' });
+    await world.state.submitSpecialistDraft(draft);
+    expect(world.events).toEqual([
+      'POST /provider/profile',
+      'POST /provider/submit-for-review',
+      'GET /me/workspace',
+      'notify',
+    ]);
+    expect(JSON.parse(world.requests[0]?.body ?? '{}')).toMatchObject({
+      public_name: ' Анна ',
+      headline: draft.specialization,
+      description: draft.about,
+      photo_url: draft.photoUrl,
+      education: draft.education,
+      inn: draft.inn,
+      office_address: ' Тверская ',
+      office_days: draft.officeDays,
+      online_hours: draft.onlineHours,
+      experience: draft.experience,
+      work_mode: 'hybrid',
+    });
+    expect(world.state.business).toMatchObject({ kind: 'specialist', status: 'pending' });
+  });
+
+  it('a refused profile reaches the caller, submits nothing and changes nothing', async () => {
+    await world.signedIn();
+    answerAll();
+    world.on('POST /provider/profile', json(409, { message: 'Профиль уже есть' }));
+    await expect(world.state.submitSpecialistDraft(demoSpecialistDraft)).rejects.toMatchObject({
+      message: 'Профиль уже есть',
+    });
+    expect(world.events).toEqual(['POST /provider/profile']);
+    expect(world.state.business).toBe(initialBusinessState);
+  });
+});
+
+describe('AppState listing saves signed in', () => {
+  const product = { categorySlug: 'mebel', description: 'd', title: 'Стол' };
+  const service = {
+    description: 'd',
+    durationLabel: '60 мин',
+    formatHint: '',
+    priceLabel: '',
+    title: 'Сеанс',
+  };
+
+  it.each([
+    ['a new product', () => world.state.saveSellerProduct(product), 'POST /seller/products'],
+    [
+      'an existing product',
+      () => world.state.saveSellerProduct({ ...product, productId: 'p1' }),
+      'PUT /seller/products/p1',
+    ],
+    [
+      'an empty product id creates',
+      () => world.state.saveSellerProduct({ ...product, productId: '' }),
+      'POST /seller/products',
+    ],
+    ['a service', () => world.state.saveProviderService(service), 'POST /provider/services'],
+  ])('%s: the save, one reload, then one notification', async (_name, save, route) => {
+    await world.signedIn();
+    world.on(route, json(200, { id: 'x' })).on('GET /me/workspace', json(200, kShopWorkspace));
+    await save();
+    expect(world.events).toEqual([route, 'GET /me/workspace', 'notify']);
+    expect(world.state.business.kind).toBe('shop');
+  });
+
+  it.each([
+    ['a product', () => world.state.saveSellerProduct(product), 'POST /seller/products'],
+    ['a service', () => world.state.saveProviderService(service), 'POST /provider/services'],
+  ])('a refused %s reaches the caller without a reload', async (_name, save, route) => {
+    await world.signedIn();
+    world.on(route, json(400, { message: 'Слишком длинное название' }));
+    await expect(save()).rejects.toMatchObject({ message: 'Слишком длинное название', statusCode: 400 });
+    expect(world.events).toEqual([route]);
+  });
+});
+
+describe('AppState.setShopVisibleInSearch signed in', () => {
+  async function ownShop() {
+    world.on('GET /me/workspace', json(200, kShopWorkspace));
+    await world.signedIn();
+  }
+
+  it('the switch shows what the backend reports after the change', async () => {
+    await ownShop();
+    world
+      .on('PATCH /seller/shop/settings', json(200, {}))
+      .on('GET /me/workspace', json(200, { ...kShopWorkspace, shop: { visible_in_search: false } }));
+    await world.state.setShopVisibleInSearch(false);
+    expect(world.requests[0]?.body).toBe('{"visible_in_search":false}');
+    expect(world.events).toEqual(['PATCH /seller/shop/settings', 'GET /me/workspace', 'notify']);
+    expect(world.state.business.shop.visibleInSearch).toBe(false);
+  });
+
+  it('stays where it was when the PATCH fails', async () => {
+    await ownShop();
+    world.on('PATCH /seller/shop/settings', json(500, ''));
+    await expect(world.state.setShopVisibleInSearch(false)).rejects.toMatchObject({ statusCode: 500 });
+    expect(world.state.business.shop.visibleInSearch).toBe(true);
+    expect(world.events).toEqual(['PATCH /seller/shop/settings']);
+  });
+});
+
+describe('AppState.cycleDemoScene', () => {
+  it('six triggers visit scenes 1 to 5 and then 0, notifying once each', async () => {
+    await world.state.updateProfile('Иван', 'Петров', '+7 1');
+    const seen: [number, BusinessState, string, string][] = [];
+    for (let i = 0; i < 6; i++) {
+      world.events.length = 0;
+      world.state.cycleDemoScene();
+      expect(world.events).toEqual(['notify']);
+      const { demoScene, business, profile } = world.state;
+      seen.push([demoScene, business, profile.firstName, profile.lastName]);
+    }
+    expect(seen).toEqual([
+      [1, demoPendingShopBusiness, 'Иван', 'Петров'],
+      [2, demoRejectedShopBusiness, 'Иван', 'Петров'],
+      [3, demoPublishedShopBusiness, 'Иван', 'Петров'],
+      [4, demoPendingSpecialistBusiness, 'Ольга', 'Березина'],
+      [5, demoPublishedSpecialistBusiness, 'Ольга', 'Березина'],
+      [0, initialBusinessState, 'Елена', 'Лаптева'],
+    ]);
+    expect(world.state.profile.phone).toBe('+7 (999) 123-45-67');
+    expect(world.requests).toHaveLength(0);
+    expect(stored().velto_profile_first_name).toBe('Иван');
+  });
+
+  it('the specialist scenes keep the phone', async () => {
+    await world.state.updateProfile('Иван', 'Петров', '+7 1');
+    for (let i = 0; i < 4; i++) world.state.cycleDemoScene();
+    expect(world.state.profile).toMatchObject({ firstName: 'Ольга', lastName: 'Березина', phone: '+7 1' });
+  });
+
+  it('sign-out and sign-in between two triggers restart the cycle at scene 1', async () => {
+    await world.signedIn();
+    world.state.cycleDemoScene();
+    world.state.cycleDemoScene();
+    world.on('POST /auth/logout', json(200));
+    await world.state.logout();
+    await world.signedIn();
+    world.state.cycleDemoScene();
+    expect(world.state.demoScene).toBe(1);
+    expect(world.state.business).toBe(demoPendingShopBusiness);
+  });
+});
+
+describe('AppState device data of another account', () => {
+  /** Anna signed in earlier and saved a product; this start could not reach the backend. */
+  async function keptSessionOfAnna() {
+    world.on('POST /auth/login', json(200, { token: 'anna-tok', email: 'anna@velto.app' }));
+    world.on('GET /collections/me', json(200, { items: [] }));
+    await world.state.login('anna@velto.app', 'pw');
+    world.state.markProductSaved('p-anna', true);
+    world.on('PUT /me/profile', json(200));
+    await world.state.updateProfile('Анна', 'Иванова', '+7 111');
+    const restarted = new World();
+    restarted.on('GET /auth/me', new TypeError('Failed to fetch'));
+    await restarted.state.bootstrap();
+    expect(restarted.state.user).toBeNull();
+    expect(stored().ov_session_token).toBe('anna-tok');
+    return restarted;
+  }
+
+  it('a different account signing in starts from empty device data', async () => {
+    const next = await keptSessionOfAnna();
+    next
+      .on('POST /auth/login', json(200, { token: 'boris-tok', email: 'boris.orlov@velto.app' }))
+      .on('GET /collections/me', json(200, { items: [] }));
+    await next.state.login('boris.orlov@velto.app', 'pw');
+    expect(next.state.savedProductIds.size).toBe(0);
+    expect(next.state.profile).toMatchObject({
+      firstName: 'Boris',
+      lastName: 'Orlov',
+      phone: kPlaceholderPhone,
+    });
+    expect(stored()).toEqual({ ov_session_token: 'boris-tok', velto_session_owner: 'boris.orlov@velto.app' });
+  });
+
+  it('the same account keeps its own data', async () => {
+    const next = await keptSessionOfAnna();
+    next
+      .on('POST /auth/login', json(200, { token: 'anna-tok-2', email: 'Anna@velto.app' }))
+      .on('GET /collections/me', json(200, { items: [] }));
+    await next.state.login('Anna@velto.app', 'pw');
+    expect([...next.state.savedProductIds]).toEqual(['p-anna']);
+    expect(next.state.profile).toMatchObject({ firstName: 'Анна', lastName: 'Иванова', phone: '+7 111' });
+  });
+
+  it('data without an owner belongs to the stored token when it is accepted, and gets that owner', async () => {
+    seed('ov_session_token', 'tok');
+    seed('velto_saved_products', '["p1"]');
+    seed('velto_profile_first_name', 'Анна');
+    world.on('GET /auth/me', json(200, { email: 'anna@velto.app' })).on('GET /collections/me', json(200));
+    await world.state.bootstrap();
+    expect([...world.state.savedProductIds]).toEqual(['p1']);
+    expect(world.state.profile.firstName).toBe('Анна');
+    expect(stored().velto_session_owner).toBe('anna@velto.app');
+  });
+
+  it('an accepted token of another account than the recorded owner starts empty', async () => {
+    seed('ov_session_token', 'tok');
+    seed('velto_session_owner', 'anna@velto.app');
+    seed('velto_saved_products', '["p1"]');
+    seed('velto_profile_first_name', 'Анна');
+    world.on('GET /auth/me', json(200, { email: 'boris@velto.app' })).on('GET /collections/me', json(200));
+    await world.state.bootstrap();
+    expect(world.state.savedProductIds.size).toBe(0);
+    expect(world.state.profile.firstName).toBe('Boris');
+    expect(stored().velto_session_owner).toBe('boris@velto.app');
+  });
+
+  it('data without an owner does not pass to an account that signs in', async () => {
+    seed('ov_session_token', 'old');
+    seed('velto_saved_products', '["p1"]');
+    seed('velto_profile_phone', '+7 555');
+    world
+      .on('POST /auth/login', json(200, { token: 't', email: 'boris@velto.app' }))
+      .on('GET /collections/me', json(200));
+    await world.state.login('boris@velto.app', 'pw');
+    expect(world.state.savedProductIds.size).toBe(0);
+    expect(world.state.profile.phone).toBe(kPlaceholderPhone);
   });
 });

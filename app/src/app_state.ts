@@ -1,15 +1,25 @@
 import { kDemoAccountEmail, kDemoAccountPassword } from './config/api_config';
 import {
   type BusinessState,
+  demoPendingShopBusiness,
   demoPendingSpecialistBusiness,
+  demoPublishedShopBusiness,
+  demoPublishedSpecialistBusiness,
+  demoRejectedShopBusiness,
   initialBusinessState,
   type ShopDraft,
   type SpecialistDraft,
 } from './models/business';
 import type { AuthUser } from './models/user';
-import { UserProfile } from './models/user_profile';
-import { ApiClient, type ProviderServiceInput, type SellerProductInput } from './services/api_client';
+import { demoUserProfile, UserProfile } from './models/user_profile';
+import {
+  ApiClient,
+  type JsonObject,
+  type ProviderServiceInput,
+  type SellerProductInput,
+} from './services/api_client';
 import { SessionStore } from './services/session_store';
+import { type WorkspaceData, workspaceFromJson } from './services/workspace_mapper';
 
 /** Shown until the user enters a telephone number of their own. */
 const kPlaceholderPhone = '+7 (999) 123-45-67';
@@ -84,6 +94,9 @@ export class AppState {
           this.savedProductIds = new Set();
         } else {
           this.user = user;
+          // The products read above were read before the account was known; they count only if they are its own.
+          await this._claimDeviceData(user, true);
+          this.savedProductIds = await this.session.savedProductIds();
           // Now that the e-mail is known, unnamed users see the same derived names as after a sign-in.
           await this._loadProfile();
           await this._refreshSession();
@@ -144,6 +157,7 @@ export class AppState {
   async _applySession(user: AuthUser): Promise<void> {
     this.user = user;
     if (this.api.token) await this.session.saveToken(this.api.token);
+    await this._claimDeviceData(user, false);
     this.savedProductIds = await this.session.savedProductIds();
     await this._loadProfile();
     await this._refreshSession();
@@ -159,6 +173,19 @@ export class AppState {
       stored.phone,
     );
     this.profile = profile.phone === '' ? profile.copyWith({ phone: kPlaceholderPhone }) : profile;
+  }
+
+  /**
+   * Makes the device's saved products and profile fields those of `user`. A start-up that could not reach the
+   * backend keeps the stored session, so the device may still hold another account's data when someone else
+   * signs in: that data is removed. Data written before owners were recorded belongs to the stored token's
+   * account, and so counts as the user's own only when that token was just accepted (`tokenAccepted`).
+   */
+  private async _claimDeviceData(user: AuthUser, tokenAccepted: boolean): Promise<void> {
+    const owner = await this.session.owner();
+    const own = owner === null ? tokenAccepted : sameAccount(owner, user.email);
+    if (!own) await this.session.clearUserData();
+    if (user.email !== '' && owner !== user.email) await this.session.saveOwner(user.email);
   }
 
   /** What the backend holds for the user, reloaded after every accepted session; never fails. */
@@ -239,8 +266,20 @@ export class AppState {
 
   /** Reloads the profile and business from the backend; never notifies, never fails. */
   async refreshWorkspace(): Promise<void> {
-    // The workspace reload lands with the workspace mapper; until then a session simply keeps its
-    // local profile and business.
+    const user = this.user;
+    if (!user) return;
+    let data: WorkspaceData;
+    try {
+      data = workspaceFromJson(await this.api.fetchWorkspace());
+    } catch {
+      // A background reload: the previous profile and business stay until the next one succeeds.
+      return;
+    }
+    // An answer for an account that has signed out since must not reach the next user of the device.
+    if (this.user !== user) return;
+    this.profile = data.profile;
+    this.business = data.business;
+    this.demoScene = 0;
   }
 
   /** Replaces the business locally; a specialist's full name also becomes the profile's names. */
@@ -256,13 +295,28 @@ export class AppState {
     this.notifyListeners();
   }
 
-  /** Sends the shop for moderation and reloads; a guest's draft becomes a pending shop locally. */
+  /**
+   * Sends the shop for moderation and reloads; a guest's draft becomes a pending shop locally. A failed
+   * request reaches the caller and changes nothing here; a failed reload still ends with one notification.
+   */
   async submitShopDraft(draft: ShopDraft): Promise<void> {
     if (!this.user) {
       this.applyBusiness(this.business.copyWith({ kind: 'shop', status: 'pending', shop: draft }));
       return;
     }
-    throw new Error('not implemented yet');
+    await this.api.upsertSellerShop(shopBody(draft));
+    await this.api.submitSellerShopForReview();
+    await this._reloadAndNotify();
+  }
+
+  /** Sends a rejected shop for moderation again as it stands; a guest's shop turns pending locally. */
+  async resubmitShop(): Promise<void> {
+    if (!this.user) {
+      this.applyBusiness(this.business.copyWith({ status: 'pending' }));
+      return;
+    }
+    await this.api.submitSellerShopForReview();
+    await this._reloadAndNotify();
   }
 
   /** Creates the specialist profile for moderation and reloads; a guest sees the demo pending specialist. */
@@ -272,37 +326,121 @@ export class AppState {
       this.applyBusiness(demoPendingSpecialistBusiness);
       return;
     }
-    void draft;
-    throw new Error('not implemented yet');
+    // The texts go as they were typed; only the choice of work mode looks past surrounding spaces.
+    await this.api.createProviderProfile({
+      publicName: draft.fullName,
+      headline: draft.specialization,
+      description: draft.about,
+      photoUrl: draft.photoUrl,
+      education: draft.education,
+      inn: draft.inn,
+      officeAddress: draft.officeAddress,
+      officeDays: draft.officeDays,
+      onlineHours: draft.onlineHours,
+      experience: draft.experience,
+      workMode: workModeOf(draft),
+    });
+    await this.api.submitProviderForReview();
+    await this._reloadAndNotify();
   }
 
   /** Creates the product, or updates it when `productId` is given, sends it for review and reloads. */
   async saveSellerProduct(fields: SellerProductInput): Promise<void> {
     if (!this.user) return;
-    void fields;
-    throw new Error('not implemented yet');
+    await this.api.upsertSellerProduct(fields);
+    await this._reloadAndNotify();
   }
 
   /** Creates a new service for review and reloads. */
   async saveProviderService(fields: ProviderServiceInput): Promise<void> {
     if (!this.user) return;
-    void fields;
-    throw new Error('not implemented yet');
+    await this.api.upsertProviderService(fields);
+    await this._reloadAndNotify();
   }
 
-  /** Shows or hides the shop in search; for a guest only the local flag changes. */
+  /**
+   * Shows or hides the shop in search; for a guest only the local flag changes. Signed in, the flag shows
+   * what the backend reports after the change, so a refused change leaves it where it was.
+   */
   async setShopVisibleInSearch(visibleInSearch: boolean): Promise<void> {
     if (!this.user) {
       this.applyBusiness(this.business.copyWith({ shop: this.business.shop.copyWith({ visibleInSearch }) }));
       return;
     }
-    throw new Error('not implemented yet');
+    await this.api.patchSellerShopSettings(visibleInSearch);
+    await this._reloadAndNotify();
   }
 
-  /** Steps through the demonstration businesses. */
-  cycleDemoScene(): void {
-    throw new Error('not implemented yet');
+  private async _reloadAndNotify(): Promise<void> {
+    await this.refreshWorkspace();
+    this.notifyListeners();
   }
+
+  /**
+   * Steps through the demonstration businesses: the pending, rejected and published shop, the pending and
+   * published specialist, and back to no business. Purely local; the next workspace reload replaces it.
+   */
+  cycleDemoScene(): void {
+    this.demoScene = (this.demoScene + 1) % 6;
+    switch (this.demoScene) {
+      case 0:
+        this.business = initialBusinessState;
+        this.profile = demoUserProfile;
+        break;
+      case 1:
+        this.business = demoPendingShopBusiness;
+        break;
+      case 2:
+        this.business = demoRejectedShopBusiness;
+        break;
+      case 3:
+        this.business = demoPublishedShopBusiness;
+        break;
+      case 4:
+        this.applyBusiness(demoPendingSpecialistBusiness);
+        return;
+      default:
+        this.applyBusiness(demoPublishedSpecialistBusiness);
+        return;
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The body of the shop's PUT, keys in the order the backend documents them; empty texts are sent too. */
+function shopBody(draft: ShopDraft): JsonObject {
+  return {
+    name: draft.name,
+    description: draft.description,
+    logo_label: draft.initials,
+    offline_address: draft.offlineAddress,
+    yandex_maps_url: draft.mapsUrl,
+    legal: {
+      legal_name: draft.legalName,
+      inn: draft.inn,
+      ogrn: draft.ogrn,
+      registered_at: draft.registeredAt,
+      region: draft.region,
+      form: draft.form,
+      docs_email: draft.docsEmail,
+    },
+    // The opening hours belong to the offline channel, not beside the address.
+    channels: { offline_hours: draft.offlineHours, ozon_url: draft.ozonUrl, wb_url: draft.wbUrl },
+  };
+}
+
+/** "hybrid" with an office and online hours, "online" with the hours alone, else "offline". */
+export function workModeOf(draft: Pick<SpecialistDraft, 'officeAddress' | 'onlineHours'>): string {
+  const office = draft.officeAddress.trim() !== '';
+  const online = draft.onlineHours.trim() !== '';
+  if (office && online) return 'hybrid';
+  return online ? 'online' : 'offline';
+}
+
+/** Two e-mails name the same account regardless of case and outer spaces; an empty one names none. */
+function sameAccount(a: string, b: string): boolean {
+  const left = a.trim().toLowerCase();
+  return left !== '' && left === b.trim().toLowerCase();
 }
 
 /** `set` with `id` present or absent; the same set when nothing changes. */

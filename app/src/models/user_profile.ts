@@ -71,3 +71,6 @@ export function localPart(email: string): string {
   const at = email.indexOf('@');
   return at < 0 ? email : email.slice(0, at);
 }
+
+/** The owner of the demonstration business, shown by the demo scene without a business. */
+export const demoUserProfile: UserProfile = new UserProfile('Елена', 'Лаптева', '+7 (999) 123-45-67');

@@ -34,6 +34,7 @@ const kAllKeys = [
   'velto_profile_first_name',
   'velto_profile_last_name',
   'velto_profile_phone',
+  'velto_session_owner',
 ];
 
 describe('SessionStore', () => {
@@ -97,7 +98,7 @@ describe('SessionStore', () => {
     expect([...(await new SessionStore(storage).savedProductIds())]).toEqual(['a', 'b']);
   });
 
-  it('clear removes the five keys and leaves every other key alone', async () => {
+  it('clear removes every key and leaves every other key alone', async () => {
     const storage = new MemoryStorage();
     for (const key of kAllKeys) storage.data.set(key, 'x');
     storage.data.set('other_app_key', 'keep');
@@ -112,8 +113,27 @@ describe('SessionStore', () => {
       removed.push(key);
     });
     await new SessionStore(storage).clear();
-    expect(spy).toHaveBeenCalledTimes(5);
+    expect(spy).toHaveBeenCalledTimes(kAllKeys.length);
     expect(removed).toEqual(kAllKeys);
+  });
+
+  it('keeps the owner beside the data and clears only the account data on request', async () => {
+    const storage = new MemoryStorage();
+    for (const key of kAllKeys) storage.data.set(key, 'x');
+    storage.data.set('other_app_key', 'keep');
+    const store = new SessionStore(storage);
+    await store.saveOwner('anna@velto.app');
+    expect(await store.owner()).toBe('anna@velto.app');
+    await store.clearUserData();
+    expect(Object.fromEntries(storage.data)).toEqual({
+      ov_session_token: 'x',
+      velto_session_owner: 'anna@velto.app',
+      other_app_key: 'keep',
+    });
+  });
+
+  it('reads no owner as absent', async () => {
+    expect(await new SessionStore(new MemoryStorage()).owner()).toBeNull();
   });
 
   it.each(['writes', 'all'] as const)(

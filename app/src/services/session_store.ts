@@ -3,6 +3,7 @@ const kSavedProductsKey = 'velto_saved_products';
 const kFirstNameKey = 'velto_profile_first_name';
 const kLastNameKey = 'velto_profile_last_name';
 const kPhoneKey = 'velto_profile_phone';
+const kOwnerKey = 'velto_session_owner';
 
 /** Every key the store writes, in the order `clear` removes them. */
 export const kSessionStoreKeys: readonly string[] = [
@@ -11,7 +12,11 @@ export const kSessionStoreKeys: readonly string[] = [
   kFirstNameKey,
   kLastNameKey,
   kPhoneKey,
+  kOwnerKey,
 ];
+
+/** The keys that hold one account's own data, as opposed to the session's token. */
+const kUserDataKeys: readonly string[] = [kSavedProductsKey, kFirstNameKey, kLastNameKey, kPhoneKey];
 
 /** The three profile values kept on the device; each is absent when never stored. */
 export interface StoredProfileFields {
@@ -21,7 +26,8 @@ export interface StoredProfileFields {
 }
 
 /**
- * The device's preferences for the session: the token, the saved product ids and the profile fields.
+ * The device's preferences for the session: the token, the saved product ids, the profile fields and the
+ * e-mail of the account they belong to.
  * The only user of `localStorage`. The device copy is a convenience for the next start, so a storage that
  * refuses (private mode, full quota, blocked by the browser) reads as empty and drops writes, and never
  * breaks a sign-in; a value that is not what this store writes reads as absent.
@@ -105,6 +111,23 @@ export class SessionStore {
     this.write(kFirstNameKey, firstName);
     this.write(kLastNameKey, lastName);
     this.write(kPhoneKey, phone);
+  }
+
+  /**
+   * The e-mail of the account whose saved products and profile fields the device holds; absent when the data
+   * was written before owners were recorded, or by a guest.
+   */
+  async owner(): Promise<string | null> {
+    return this.read(kOwnerKey);
+  }
+
+  async saveOwner(email: string): Promise<void> {
+    this.write(kOwnerKey, email);
+  }
+
+  /** Removes one account's saved products and profile fields; the token and the owner stay. */
+  async clearUserData(): Promise<void> {
+    for (const key of kUserDataKeys) this.remove(key);
   }
 
   /** Removes every key of the store. */
