@@ -49,6 +49,36 @@ describe('VeltoNetworkImage', () => {
     },
   );
 
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a javascript: address behind a space', ' javascript:alert(1)'],
+    ['a javascript: address with a tab inside', 'java\tscript:alert(1)'],
+    ['a data: address', 'data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['a blob: address', 'blob:http://localhost/1a2b'],
+    ['a file: address', 'file:///etc/passwd'],
+    ['another host without a scheme', '//evil.example/a.png'],
+    ['another host behind a backslash', '/\\evil.example/a.png'],
+    ['a relative path without a slash', 'media/a.svg'],
+    ['garbage', 'http://'],
+  ])('%s is not loaded and looks like a failed load', async (_name, url) => {
+    const onError = vi.fn();
+    const { container } = render(<VeltoNetworkImage url={url} onError={onError} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(imageBox(container).dataset.imageState).toBe('failed');
+    await act(async () => {});
+    expect(onError).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an https address', 'https://cdn.example/p/1.jpg'],
+    ['an http address', 'http://cdn.example/p/1.jpg'],
+    ['a path on this origin', '/media/demo/a.svg'],
+  ])('%s is loaded', (_name, url) => {
+    const { container } = render(<VeltoNetworkImage url={url} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
+    expect(imageBox(container).dataset.imageState).toBe('loading');
+  });
+
   it('a new address after a failure loads again', () => {
     const { container, rerender } = render(<VeltoNetworkImage url="/media/demo/a.svg" />);
     const img = container.querySelector('img');

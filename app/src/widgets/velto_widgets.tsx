@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { kMirroredIcons, VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
@@ -133,7 +133,9 @@ export interface VeltoNetworkImageProps {
 
 /**
  * An image that covers the box it is given (cropped, centred). While it loads and when it fails the box shows
- * the neutral surface; no error text.
+ * the neutral surface; no error text. Addresses come from data, so only http(s) and same-origin paths are
+ * loaded; any other address (`javascript:`, `data:`, `blob:`, another host's `//` path, garbage) looks and
+ * reports like a failed load.
  */
 export function VeltoNetworkImage({
   url,
@@ -154,9 +156,54 @@ export function VeltoNetworkImage({
       />
     );
   }
+  if (!_isLoadableImageUrl(url)) {
+    return <_RefusedImage key={url} onError={onError} className={className} />;
+  }
   // A new address starts over: it must not inherit the loaded or failed state of the previous one.
   return (
     <_LoadingImage key={url} url={url} alt={alt} onLoad={onLoad} onError={onError} className={className} />
+  );
+}
+
+/**
+ * Whether an image address from data may reach an `<img>`: an absolute http(s) address, or a path on this
+ * origin ("/media/…"). The address is parsed as the browser would parse it, so "/\\host" (which browsers read
+ * as "//host") or " javascript:" with a leading space are refused like their plain forms.
+ */
+function _isLoadableImageUrl(url: string): boolean {
+  const origin = globalThis.location?.origin;
+  if (url.startsWith('/')) {
+    if (origin === undefined || origin === 'null') return false;
+    let resolved: URL;
+    try {
+      resolved = new URL(url, origin);
+    } catch {
+      return false;
+    }
+    return resolved.origin === origin && !/^\/[\\/]/.test(url);
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+}
+
+/** The failed look for an address that is not loaded at all; reported once, as a failed load is. */
+function _RefusedImage({ onError, className }: { onError?: () => void; className?: string }): ReactNode {
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    onError?.();
+  }, [onError]);
+  return (
+    <span
+      className={className ? `${styles.imageBox} ${className}` : styles.imageBox}
+      data-image-state="failed"
+    />
   );
 }
 
