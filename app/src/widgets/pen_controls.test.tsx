@@ -9,6 +9,7 @@ import {
   PenChip,
   PenField,
   PenFlowChrome,
+  PenIconButton,
   PenMenuRow,
   PenPrimaryButton,
   PenSegmented,
@@ -226,6 +227,24 @@ describe('PenFlowChrome', () => {
     expect(onLeading).toHaveBeenCalledOnce();
     screen.getByText('Тело');
     screen.getByText('Док');
+  });
+});
+
+describe('PenIconButton', () => {
+  it.each([
+    ['a given label', VeltoIcons.close, 'Сбросить фильтр', 'Сбросить фильтр'],
+    ['no label, the icon’s own name', VeltoIcons.deleteBin, undefined, 'Удалить'],
+    ['no label, the back arrow', VeltoIcons.back, undefined, 'Назад'],
+  ])('is named by %s', async (_n, icon, label, name) => {
+    const onTap = vi.fn();
+    render(<PenIconButton icon={icon} onTap={onTap} label={label} />);
+    await userEvent.click(screen.getByRole('button', { name }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('an icon without a name and no label carries no empty name', () => {
+    render(<PenIconButton icon={VeltoIcons.star} onTap={() => {}} />);
+    expect(screen.getByRole('button').hasAttribute('aria-label')).toBe(false);
   });
 });
 

@@ -378,12 +378,42 @@ export interface PenIconButtonProps {
   iconColor?: string;
   /** Transparent when absent. */
   background?: string;
-  /** The Russian name announced for the button, e.g. "Назад". */
+  /** The Russian name announced for the button, e.g. "Назад"; without it the icon's own name. */
   label?: string;
   testId?: string;
 }
 
-/** A round icon-only button of side `size`, announced as a button named `label`. */
+/** Russian names of the icons that stand alone on buttons, for a `PenIconButton` given no label. */
+const kIconNames: ReadonlyMap<number, string> = new Map([
+  [VeltoIcons.back, 'Назад'],
+  [VeltoIcons.close, 'Закрыть'],
+  [VeltoIcons.add, 'Добавить'],
+  [VeltoIcons.more, 'Ещё'],
+  [VeltoIcons.moreTab, 'Ещё'],
+  [VeltoIcons.deleteBin, 'Удалить'],
+  [VeltoIcons.editName, 'Изменить'],
+  [VeltoIcons.search, 'Поиск'],
+  [VeltoIcons.help, 'Помощь'],
+  [VeltoIcons.info, 'Подробнее'],
+  [VeltoIcons.heart, 'Избранное'],
+  [VeltoIcons.bookmark, 'Избранное'],
+  [VeltoIcons.check, 'Готово'],
+  [VeltoIcons.forward, 'Далее'],
+  [VeltoIcons.chevronRight, 'Далее'],
+  [VeltoIcons.chevronLeft, 'Назад'],
+  [VeltoIcons.paste, 'Вставить'],
+  [VeltoIcons.link, 'Ссылка'],
+  [VeltoIcons.addPhoto, 'Добавить фото'],
+  [VeltoIcons.camera, 'Фото'],
+  [VeltoIcons.logout, 'Выйти'],
+  [VeltoIcons.chat, 'Написать'],
+  [VeltoIcons.mail, 'Почта'],
+]);
+
+/**
+ * A round icon-only button of side `size`, announced as a button named `label`; without a label it takes the
+ * icon's Russian name, and an icon without one leaves the name out rather than announcing an empty one.
+ */
 export function PenIconButton({
   icon,
   onTap,
@@ -402,7 +432,7 @@ export function PenIconButton({
       iconSize={iconSize}
       iconColor={iconColor}
       background={background}
-      label={label ?? ''}
+      label={label ?? kIconNames.get(icon) ?? ''}
       testId={testId}
     />
   );

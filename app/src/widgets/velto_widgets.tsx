@@ -85,7 +85,8 @@ export function VeltoCircleButton({
       type="button"
       className={className ? `${styles.circleButton} ${className}` : styles.circleButton}
       style={{ width: `${diameter}px`, height: `${diameter}px`, background }}
-      aria-label={label}
+      // An empty name is worse than none: assistive technology would announce a nameless button as named.
+      aria-label={label === '' ? undefined : label}
       aria-disabled={onTap === undefined ? 'true' : undefined}
       data-testid={testId}
       onClick={onTap}
