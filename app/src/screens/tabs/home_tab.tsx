@@ -170,7 +170,7 @@ interface PullToRefresh {
  * not through JSX, because a pull must cancel the browser's own scrolling, which only a non-passive
  * listener may do.
  */
-function usePullToRefresh(
+export function usePullToRefresh(
   list: RefObject<HTMLDivElement | null>,
   onRefresh: () => Promise<void>,
 ): PullToRefresh {
