@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
+import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
 import { TestKeys } from '../test_keys';
+import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { MainShell } from './main_shell';
 
 // Stand-in tabs: each counts its own taps, so a test can tell a kept tab from a new one.
@@ -207,5 +209,34 @@ describe('MainShell tabs', () => {
     run(state, [['signIn']]);
     run(state, [['select', 1]]);
     expect(currentTab()).toBe('Каталог');
+  });
+});
+
+describe('MainShell landmarks', () => {
+  it('the shown tab sits in the one main landmark, beside the named tab bar', () => {
+    render(<MainShell appState={makeState(null)} />);
+    const main = screen.getByRole('main');
+    expect(main.contains(screen.getByRole('button', { name: 'home taps 0' }))).toBe(true);
+    const nav = screen.getByRole('navigation', { name: 'Основные разделы' });
+    expect(main.contains(nav)).toBe(false);
+  });
+
+  it('a page pushed over the shell leaves exactly one visible main landmark, its own', async () => {
+    const appState = makeState(null);
+    let navigator: Navigator | null = null;
+    function Root() {
+      navigator = useNavigator();
+      return <MainShell appState={appState} />;
+    }
+    render(<NavigatorHost root={() => <Root />} />);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    await act(async () => {
+      void navigator?.push(() => (
+        <VeltoScreenScaffold appState={appState} header={<p>Шапка</p>} body={<p>Страница</p>} />
+      ));
+    });
+    const mains = screen.getAllByRole('main');
+    expect(mains).toHaveLength(1);
+    expect(mains[0]?.textContent).toBe('Страница');
   });
 });

@@ -105,7 +105,8 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
     <VeltoPhoneShell
       bottomBar={<VeltoBottomNav guest={!signedIn} currentIndex={displayed} onTap={_selectTab} />}
     >
-      <div className={styles.tabs}>
+      {/* The page's one main landmark: a pushed page covers the shell (hidden and inert) and has its own. */}
+      <main className={styles.tabs}>
         {tabs.map((tab, index) => {
           const hidden = index !== displayed;
           return (
@@ -114,7 +115,7 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
             </div>
           );
         })}
-      </div>
+      </main>
     </VeltoPhoneShell>
   );
 }

@@ -3,7 +3,7 @@ import { TestKeys } from '../test_keys';
 import { VeltoBottomNav } from './velto_bottom_nav';
 
 function items() {
-  return within(screen.getByRole('navigation')).getAllByRole('button');
+  return within(screen.getByRole('navigation', { name: 'Основные разделы' })).getAllByRole('button');
 }
 
 describe('VeltoBottomNav', () => {

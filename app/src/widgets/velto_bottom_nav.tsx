@@ -42,7 +42,7 @@ export function VeltoBottomNav({ guest, currentIndex, onTap }: VeltoBottomNavPro
     '--nav-gap': guest ? '0px' : '4px',
   } as CSSProperties;
   return (
-    <nav className={styles.bar} style={layout} aria-label="Главное меню">
+    <nav className={styles.bar} style={layout} aria-label="Основные разделы">
       {items.map((item, index) => (
         <_NavItem
           key={item.label}
