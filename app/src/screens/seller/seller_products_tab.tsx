@@ -168,7 +168,11 @@ function _ProductRow({
         <VeltoNetworkImage url={product.imageUrl} />
       </span>
       <span className={styles.rowTexts}>
-        <span className={styles.title} style={VeltoText.roboto(14, { weight: 500, height: 1.3 })}>
+        <span
+          className={styles.title}
+          style={VeltoText.roboto(14, { weight: 500, height: 1.3 })}
+          data-testid="seller_product_title"
+        >
           {product.title}
         </span>
         <span style={VeltoText.roboto(12, { color: VeltoColor.muted })}>{product.priceLabel}</span>
