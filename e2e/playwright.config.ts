@@ -38,6 +38,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       VELTO_DB_PATH: join(dataDir, 'velto.db'),
       VELTO_LOG_LEVEL: 'warn',
+      // Every journey signs up from the same address.
+      VELTO_REGISTER_LIMIT: '100000',
       // A build of one's own can be tested beside another (E2E_CLIENT_DIST with E2E_PORT).
       ...(process.env.E2E_CLIENT_DIST ? { VELTO_CLIENT_DIST: process.env.E2E_CLIENT_DIST } : {}),
     },

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { Ajv, type ErrorObject } from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './auth';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -15,7 +15,8 @@ import { savedRoutes } from './routes/saved';
 import { searchRoutes } from './routes/search';
 import { sellerRoutes } from './routes/seller';
 import { workspaceRoutes } from './routes/workspace';
-import { answerClientError, registerSecurityHeaders } from './security';
+import { answerClientError, applySecurityHeaders, isApiRequest, registerSecurityHeaders } from './security';
+import { checkBodyTexts, decodeBody } from './text_rules';
 
 /** Bodies are checked strictly: `"false"` is not a boolean and unknown keys are refused, not dropped. */
 const bodyAjv = new Ajv({
@@ -117,6 +118,9 @@ function limitRequestTime(app: FastifyInstance, timeoutMs: number): void {
   });
 }
 
+/** The longest id or slug a route accepts; the id schemas and the router agree on it. */
+export const kMaxIdLength = 200;
+
 /** Paths that name a file (an extension in the last segment): never answered with the client page. */
 const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;
 
@@ -155,6 +159,19 @@ export async function buildApp(opts: {
     http: { connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
     trustProxy: false,
     clientErrorHandler: answerClientError,
+    // The longest id or slug any route takes; a longer one cannot name anything.
+    maxParamLength: kMaxIdLength,
+    // Refusals from the router itself (a bad escape, an over-long id) come before any hook: they get the
+    // same headers and Russian JSON as every other answer, and never echo the path back.
+    frameworkErrors: (error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      applySecurityHeaders(reply, request.raw.url ?? '');
+      const tooLong = (error as FastifyError).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      reply
+        .status(tooLong ? 414 : 400)
+        .header('Cache-Control', 'no-store')
+        .send({ message: tooLong ? 'Слишком длинный адрес запроса' : 'Некорректный адрес запроса' });
+    },
   });
   app.decorate('velto', { db, config });
 
@@ -177,13 +194,31 @@ export async function buildApp(opts: {
   // is no body rather than a syntax error.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : decodeBody(body);
+    } catch (error) {
+      done(error as Error, undefined);
+      return;
+    }
     if (text === '') {
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    jsonParser(request, text, (error, parsed) => {
+      if (error) {
+        done(error, undefined);
+        return;
+      }
+      try {
+        checkBodyTexts(parsed);
+      } catch (refusal) {
+        done(refusal as Error, undefined);
+        return;
+      }
+      done(null, parsed);
+    });
   });
 
   // 4. The API.
@@ -244,6 +279,9 @@ export async function buildApp(opts: {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html', config.clientDist, { cacheControl: false });
     }
+    // A miss today may be a hit tomorrow (a page published, a file built): no cache keeps it.
+    if (!reply.hasHeader('Cache-Control') || isApiRequest(request.url))
+      reply.header('Cache-Control', 'no-store');
     return reply.status(404).send({ message: 'Не найдено' });
   });
 

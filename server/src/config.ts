@@ -18,6 +18,8 @@ export interface Config {
   bodyLimit: number;
   /** Longest time a request may take to arrive completely, in milliseconds. */
   requestTimeoutMs: number;
+  /** How many accounts one address may create in 15 minutes. */
+  registerLimit: number;
 }
 
 /** The checkout's root: paths are resolved from here, never from the working directory. */
@@ -47,6 +49,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dbPath = dbSetting === ':memory:' || isAbsolute(dbSetting) ? dbSetting : resolve(repoRoot, dbSetting);
   const demoEmail = setting(env, 'VELTO_DEMO_EMAIL', 'demo@velto.app').toLowerCase();
   if (!demoEmail.includes('@')) throw new Error('VELTO_DEMO_EMAIL must be an e-mail address');
+  const registerText = setting(env, 'VELTO_REGISTER_LIMIT', '20');
+  if (!/^\d{1,9}$/.test(registerText) || Number(registerText) < 1) {
+    throw new Error(`VELTO_REGISTER_LIMIT must be a whole number of at least 1, got "${registerText}"`);
+  }
   const demoPassword = env.VELTO_DEMO_PASSWORD ?? 'velto-demo';
   if (demoPassword.length < 8) throw new Error('VELTO_DEMO_PASSWORD must have at least 8 characters');
   return {
@@ -60,5 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: resolve(repoRoot, 'server', 'media'),
     bodyLimit: 64 * 1024,
     requestTimeoutMs: 30_000,
+    registerLimit: Number(registerText),
   };
 }

@@ -1,5 +1,5 @@
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Only our own origin: every image, script, style and request stays on this server. Inline style
 // attributes are not allowed; components set per-instance styles through the DOM, which CSP permits.
@@ -15,7 +15,29 @@ export const contentSecurityPolicy = [
   "frame-ancestors 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  // Script sinks (innerHTML, script src, eval-like calls) take only Trusted Types, which the app never
+  // makes: data can never turn into script through the DOM.
+  "require-trusted-types-for 'script'",
 ].join('; ');
+
+/** Browser features the app never uses, switched off for it and for anything it might embed. */
+export const permissionsPolicy = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 /** The headers every answer carries, as name and value. */
 export const securityHeaders: readonly (readonly [string, string])[] = [
@@ -25,14 +47,28 @@ export const securityHeaders: readonly (readonly [string, string])[] = [
   ['Cross-Origin-Resource-Policy', 'same-origin'],
   ['Referrer-Policy', 'strict-origin-when-cross-origin'],
   ['X-Frame-Options', 'DENY'],
+  ['Permissions-Policy', permissionsPolicy],
 ];
+
+/**
+ * True for a request to the API, however the request line spells its target: an origin-form path
+ * ("/api/v1/…") or an absolute-form URL ("http://host/api/v1/…"), which Node passes on as it came.
+ */
+export function isApiRequest(url: string): boolean {
+  return /^(?:[a-z][a-z0-9+.-]*:\/\/[^/?#]*)?\/api(?:[/?#]|$)/i.test(url);
+}
+
+/** Puts the headers every answer carries on `reply`; API answers are never cached. */
+export function applySecurityHeaders(reply: FastifyReply, url: string): void {
+  for (const [name, value] of securityHeaders) reply.header(name, value);
+  // API answers carry personal data (sessions, favourites, the workspace): no cache may keep them.
+  if (isApiRequest(url)) reply.header('Cache-Control', 'no-store');
+}
 
 /** Adds the security headers to every answer, errors and static files included. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    for (const [name, value] of securityHeaders) reply.header(name, value);
-    // API answers carry personal data (sessions, favourites, the workspace): no cache may keep them.
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    applySecurityHeaders(reply, request.url);
   });
 }
 

@@ -1,5 +1,6 @@
-import { hash, verify } from '@node-rs/argon2';
+import { domainToUnicode } from 'node:url';
 import type { Db } from '../db/database';
+import { PasswordPool } from '../password_pool';
 
 /** An account as stored; `password_hash` never leaves the server. */
 export interface UserRow {
@@ -16,18 +17,34 @@ export interface UserRow {
 // argon2id with OWASP's first setting (m = 19 MiB, t = 2, p = 1); about 20 ms per hash here.
 const hashOptions = { memoryCost: 19_456, timeCost: 2, parallelism: 1, outputLen: 32 } as const;
 
-/** Trims and lower-cases an e-mail: the one form used for storage, lookups and throttling. */
+/**
+ * The one form of an e-mail used for storage, lookups and throttling: trimmed, in Unicode NFC (a letter
+ * typed as one code point or as a letter and a combining mark is the same address), lower-cased, and with
+ * an internationalised domain in its Unicode spelling whether it came as "почта.рф" or as punycode.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  const text = email.trim().normalize('NFC').toLowerCase();
+  const at = text.lastIndexOf('@');
+  if (at < 0) return text;
+  const domain = text.slice(at + 1);
+  const unicode = domainToUnicode(domain);
+  return unicode === '' ? text : `${text.slice(0, at + 1)}${unicode.normalize('NFC')}`;
+}
+
+// Hashing runs on threads of its own, so a flood of sign-ups cannot starve file and database reads.
+let pool: PasswordPool | null = null;
+function passwordPool(): PasswordPool {
+  pool ??= new PasswordPool();
+  return pool;
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, hashOptions);
+  return passwordPool().hash(password, hashOptions);
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(passwordHash, password);
+    return await passwordPool().verify(passwordHash, password);
   } catch {
     return false;
   }

@@ -85,6 +85,7 @@ export class AttemptLimiter {
 }
 
 const throttledMessage = 'Слишком много попыток входа. Попробуйте через 15 минут.';
+const registerThrottledMessage = 'Слишком много регистраций с этого адреса. Попробуйте через 15 минут.';
 
 function authAnswer(user: UserRow, token: string) {
   return { token, user_id: String(user.id), email: user.email, role: user.role };
@@ -100,6 +101,8 @@ export async function authRoutes(
   // Per e-mail: stops guessing one account's password. Per address: stops spraying many accounts.
   const byEmail = new AttemptLimiter(5, 15 * 60_000, now);
   const byAddress = new AttemptLimiter(20, 15 * 60_000, now);
+  // Every registration counts, successful or not: each costs a password hash and leaves an account behind.
+  const registrations = new AttemptLimiter(opts.config.registerLimit, 15 * 60_000, now);
 
   const address = (request: FastifyRequest) => `ip:${request.ip}`;
 
@@ -131,6 +134,9 @@ export async function authRoutes(
     '/auth/register',
     { schema: { body: credentialsSchema } },
     async (request, reply) => {
+      const addressKey = address(request);
+      if (registrations.isBlocked(addressKey)) throw new HttpError(429, registerThrottledMessage);
+      registrations.fail(addressKey);
       const email = normalizeEmail(request.body.email);
       const { password } = request.body;
       if (!emailShape.test(email)) throw new HttpError(400, 'Введите корректный e-mail');
