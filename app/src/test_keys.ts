@@ -17,6 +17,10 @@ export const TestKeys = {
   // Home tab.
   homeHelp: 'home_help',
   homeSearchEntry: 'home_search_entry',
+  // Product page, once the product has loaded.
+  productDetail: 'product_detail_id',
+  // Personal data screen: the avatar's initials.
+  personalInitials: 'personal_initials',
   // Bottom navigation, one per tab label.
   bottomNavHome: 'bottom_nav_Главная',
   bottomNavCatalog: 'bottom_nav_Каталог',
