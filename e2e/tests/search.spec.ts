@@ -70,6 +70,37 @@ test.describe('search from the home tab', () => {
     await sorted;
     await expect(page.getByRole('button', { name: 'По рейтингу' })).toBeVisible();
   });
+
+  test('the sort sheet is a radio group: the arrows move between the orders, Enter picks one', async ({
+    page,
+  }) => {
+    await openSearchFromHome(page);
+    await field(page).fill('шкаф');
+    await field(page).press('Enter');
+    await expect(page.getByText(/^Найдено: /)).toBeVisible();
+    await page.getByRole('button', { name: 'По релевантности' }).click();
+    const group = page.getByRole('dialog').getByRole('radiogroup', { name: 'Сортировка' });
+    const relevance = group.getByRole('radio', { name: 'По релевантности' });
+    const rating = group.getByRole('radio', { name: 'По рейтингу' });
+    await expect(relevance).toBeFocused();
+    await expect(relevance).toHaveAttribute('aria-checked', 'true');
+
+    await page.keyboard.press('ArrowDown');
+    await expect(rating).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(relevance).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(rating).toBeFocused();
+    await expect(page.getByRole('dialog')).toBeVisible();
+
+    const sorted = page.waitForRequest(
+      (r) => r.url().includes('/products/search') && r.url().includes('sort=rating'),
+    );
+    await page.keyboard.press('Enter');
+    await sorted;
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'По рейтингу' })).toBeFocused();
+  });
 });
 
 test.describe('search layout at phone width', () => {

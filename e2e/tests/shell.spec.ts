@@ -145,3 +145,16 @@ test('a pushed page has its own history entry: the browser back closes it, a rel
   // The entry of the page lost in the reload is left behind, not pretended to.
   await expect.poll(depth).toBe(0);
 });
+
+test('one main landmark at a time: the shown tab, then a pushed page over the shell', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByTestId('home_search_entry')).toBeVisible();
+
+  await page.getByTestId('home_search_entry').click();
+  await expect(page.getByTestId('search_query_field')).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByText('Дополнить запрос')).toBeVisible();
+  await expect(page.getByRole('main').getByTestId('home_search_entry')).toHaveCount(0);
+});
