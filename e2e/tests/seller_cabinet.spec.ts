@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { moderate } from './moderation';
+
+// Screenshots for a look at the pages are taken only when a directory is named for them.
+const shotsDir = process.env.E2E_SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shotsDir === undefined || shotsDir === '') return;
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('bottom_nav_Войти').click();
+  await page.getByRole('button', { name: 'Регистрация' }).click();
+  await page.getByTestId('auth_register_email').fill(email);
+  await page.getByTestId('auth_register_password').fill('correct horse 42');
+  await page.getByTestId('auth_register_submit').click();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+}
+
+async function openWizard(page: Page): Promise<void> {
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Создать магазин' }).click();
+  await expect(page.getByText('Шаг 1 из 3')).toBeVisible();
+}
+
+/** Back at the profile tab after a reload, into the cabinet of the user's shop. */
+async function reopenCabinet(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Открыть кабинет' }).click();
+}
+
+const cabinetNav = (page: Page) => page.getByRole('navigation', { name: 'Разделы кабинета' });
+const cabinetTab = (page: Page, label: string) => cabinetNav(page).getByRole('button', { name: label });
+
+/** True when nothing inside the element is wider than the element itself. */
+async function fitsWidth(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => node.scrollWidth <= node.clientWidth);
+}
+
+async function pageFitsWidth(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+}
+
+test('a new user opens a shop through the wizard, waits in the cabinet, resubmits after a rejection and runs it once published', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const email = uniqueEmail('shop');
+  await signUp(page, email);
+  await openWizard(page);
+
+  await page.getByLabel('Название магазина').fill('Лесной дом');
+  await page.getByLabel('Краткое описание').fill('Столы и стулья из массива дуба на заказ');
+  await expect(page.getByText('10/40')).toBeVisible();
+  await expect(page.getByTestId('shop_preview_initials')).toHaveText('ЛД');
+  await shot(page, 'wizard_step1');
+  await page.getByRole('button', { name: 'Далее' }).click();
+
+  await expect(page.getByText('Шаг 2 из 3')).toBeVisible();
+  await page.getByRole('button', { name: 'ООО' }).click();
+  await page.getByLabel('ИНН').fill('500100732259');
+  await page.getByLabel('Email для документов').fill('docs@lesnoy.example');
+  await shot(page, 'wizard_step2');
+  await page.getByRole('button', { name: 'Далее' }).click();
+
+  await expect(page.getByText('Шаг 3 из 3')).toBeVisible();
+  await page.getByLabel('Адрес').fill('Тверь, ул. Лесная, 3');
+  await shot(page, 'wizard_step3');
+  await page.getByRole('region', { name: 'Платформы' }).scrollIntoViewIfNeeded();
+  await shot(page, 'wizard_step3_platforms');
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  await expect(page.getByTestId('seller_shop_card')).toContainText('Лесной дом');
+  await expect(cabinetTab(page, 'Обзор')).toHaveAttribute('aria-current', 'page');
+  await shot(page, 'cabinet_pending');
+
+  // The wizard gave its place to the cabinet: back returns to the profile.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Открыть кабинет' })).toBeVisible();
+  await expect(page.getByText('Создание магазина')).toHaveCount(0);
+  await expect(cabinetNav(page)).toHaveCount(0);
+
+  expect(await moderate('reject', email, 'Нет адреса точки')).toContain('rejected');
+  await reopenCabinet(page);
+  await expect(page.getByText('Магазин не прошёл проверку')).toBeVisible();
+  await shot(page, 'cabinet_rejected');
+
+  // Sent again for review: the backend holds it, so it is still pending after a reload.
+  await page.getByRole('button', { name: 'Отправить на проверку' }).click();
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  await reopenCabinet(page);
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  await expect(page.getByText('Магазин не прошёл проверку')).toHaveCount(0);
+
+  expect(await moderate('approve', email)).toContain('published');
+  await reopenCabinet(page);
+  await expect(cabinetTab(page, 'Товары')).toHaveAttribute('aria-current', 'page');
+  await shot(page, 'cabinet_published');
+  await cabinetTab(page, 'Обзор').click();
+  await expect(page.getByTestId('seller_shop_card')).toContainText('Лесной дом');
+});
+
+test('a refused submission says why and keeps the form; a very long name never widens the page', async ({
+  page,
+}) => {
+  await signUp(page, uniqueEmail('long'));
+  await openWizard(page);
+
+  const unbroken = 'Ы'.repeat(500);
+  await page.getByLabel('Название магазина').fill(unbroken);
+  await page.getByLabel('Краткое описание').fill('Д'.repeat(160));
+  await expect(page.getByText('500/40')).toBeVisible();
+  const preview = page.getByTestId('shop_search_preview');
+  expect(await fitsWidth(preview)).toBe(true);
+  expect(await pageFitsWidth(page)).toBe(true);
+  await shot(page, 'wizard_long_name');
+
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+  // The backend takes at most 120 characters of a name and says so.
+  await expect(page.getByTestId('snack_bar')).toHaveText('Слишком длинное значение: поле «name»');
+  await shot(page, 'wizard_refused');
+  await expect(page.getByText('Шаг 3 из 3')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByLabel('Название магазина')).toHaveValue(unbroken);
+  await page.getByLabel('Название магазина').fill('Ы'.repeat(120));
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  expect(await fitsWidth(page.getByTestId('seller_shop_card'))).toBe(true);
+  expect(await pageFitsWidth(page)).toBe(true);
+  await shot(page, 'cabinet_long_name');
+});
