@@ -15,6 +15,7 @@ import { SearchTopBarHost } from '../widgets/search_top_bar_host';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { VeltoIcon } from '../widgets/velto_widgets';
 import { ProductDetailScreen } from './product_detail_screen';
+import { ProviderScreen } from './provider_screen';
 import styles from './search_screen.module.css';
 
 const kDebounceMs = 300;
@@ -286,8 +287,10 @@ class _SearchScreenState {
     this.navigator?.push(() => <ProductDetailScreen appState={appState} productId={productId} />);
   }
 
-  _openProvider(_provider: ProviderSummary): void {
-    // The provider page is not part of the client yet; the card stays tappable for when it is.
+  _openProvider(provider: ProviderSummary): void {
+    const { appState } = this.props;
+    const providerId = provider.providerId;
+    this.navigator?.push(() => <ProviderScreen appState={appState} providerId={providerId} />);
   }
 }
 
