@@ -119,8 +119,6 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
             <div
               key={index}
               className={styles.tabBody}
-              role="tabpanel"
-              aria-label={kTabs[index]?.[1]}
               data-testid={`seller_cabinet_tab_${index}`}
               hidden={!shown}
               inert={!shown}
