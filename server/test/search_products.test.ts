@@ -202,9 +202,10 @@ describe('sorting and paging', () => {
     expect(ids(page)).toEqual(['p2', 'p1']);
   });
 
-  it('rating orders by rating', async () => {
+  it('rating puts title matches first, each part by rating', async () => {
+    // p9 is rated best but has the word only in its description
     const page = await search({ q: 'шкаф', sort: 'rating', limit: '40' });
-    expect(ids(page)).toEqual(['p9', 'p1', 'p2']);
+    expect(ids(page)).toEqual(['p1', 'p2', 'p9']);
   });
 
   it('trust orders by trust', async () => {
@@ -216,10 +217,13 @@ describe('sorting and paging', () => {
     '%s: ratings and reviews order a broad listing exactly',
     async (sort) => {
       const page = await search({ q: 'табурет', sort, limit: '100' });
+      // The rating weighed by the review count: ten imagined reviews at the catalogue's mean.
       const expected = db
         .prepare<[], { id: string }>(
-          `SELECT id FROM products WHERE id LIKE 'chair%'
-         ORDER BY ${sort === 'trust' ? 'trust_score DESC,' : ''} rating_avg DESC, reviews_count DESC LIMIT 100`,
+          `SELECT id FROM products, (SELECT rating_prior AS m FROM search_state) WHERE id LIKE 'chair%'
+         ORDER BY ${sort === 'trust' ? 'trust_score DESC,' : ''}
+           round((10 * m + rating_avg * reviews_count) / (10 + reviews_count), 3) DESC, reviews_count DESC
+         LIMIT 100`,
         )
         .all()
         .map((r) => r.id);

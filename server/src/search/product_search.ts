@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
-import { ftsQuote, ftsTextExpression, parseQueryTokens, type QueryToken } from './query_text';
+import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
 import { type RankWords, rankWords, relevanceScore } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
+import { productVocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
 
 export type ProductSort = 'relevance' | 'rating' | 'trust';
@@ -28,21 +29,43 @@ export interface SearchPage<T> {
 }
 
 /**
- * How many of the best-rated title matches, and as many of the best-rated matches anywhere, are
- * ranked by text relevance. The index keeps products in rating order, so these are the first rows
- * of a match and cost the same to find whatever the number of matches; beyond them a relevance
- * listing continues in rating order.
+ * How many of the first rows of each part of a listing are ranked by text relevance. The index
+ * keeps products in weighted-rating order, so these are the best-rated rows of a match and cost the
+ * same to find whatever the number of matches; beyond them a relevance listing continues in rating
+ * order.
  */
 export const kRelevanceCandidates = 100;
 
+/** Below this many matches of the words as typed, words within a typo of an indexed word count too. */
+export const kFewMatches = 3;
+
+/** Corrections tried per word, closest first. */
+const kMaxCorrections = 8;
+
+/** Largest number of word subsets tried at one size when no product matches every word. */
+const kMaxSubsets = 70;
+
 const kDocCacheCapacity = 50_000;
 
-interface Ranking {
-  /** Candidates in relevance order. */
-  docids: number[];
-  candidates: Set<number>;
-  /** Whether matches beyond the candidates may exist. */
-  more: boolean;
+/**
+ * One part of a listing: the matches of an expression over the title index or the full index, in
+ * index order, without the rows an earlier part already showed.
+ */
+interface Segment {
+  table: 'title' | 'full';
+  expr: string;
+  exclude: ReadonlySet<number>;
+}
+
+/**
+ * How a query is answered: its listing is the concatenation of the segments, which never share a
+ * row; `union` matches every row of them in the full index and gives the total and the trust order.
+ */
+interface Plan {
+  segments: Segment[];
+  union: string;
+  /** The words the relevance score reads, with the corrections of a typo as further stems. */
+  scoring: QueryToken[];
 }
 
 interface CachedDoc {
@@ -52,7 +75,7 @@ interface CachedDoc {
   words: RankWords | null;
 }
 
-const kTextColumns = ['title', 'description', 'shop', 'category'] as const;
+const kAllColumns = '{title description shop category}';
 
 interface DocRow {
   docid: number;
@@ -95,8 +118,10 @@ export interface ProductSearch {
 export function createProductSearch(db: Db): ProductSearch {
   const indexVersion = prepareIndexVersion(db);
   const counts = new VersionedCache<number>();
-  const rankings = new VersionedCache<Ranking>(2000);
+  const plans = new VersionedCache<Plan>(2000);
   const heads = new VersionedCache<number[]>(2000);
+  const rankedHeads = new VersionedCache<number[]>(2000);
+  const trustHeads = new VersionedCache<number[]>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
   // them would otherwise cost more than finding them.
@@ -128,18 +153,37 @@ export function createProductSearch(db: Db): ProductSearch {
     'SELECT count(*) AS n FROM search_product_doc WHERE category_id = ?',
   );
   // Match rows come out of the index in rowid order, which is rating order: the first rows are the
-  // answer and the scan stops there, however many rows match.
-  const matchIdsByRating = db
-    .prepare<[string, number, number], [number]>(
-      'SELECT rowid FROM search_product_fts WHERE search_product_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
-    )
-    .raw();
-  const titleMatchIdsByRating = db
-    .prepare<[string, number], [number]>(
-      `SELECT rowid FROM search_product_title_fts WHERE search_product_title_fts MATCH ?
-       ORDER BY rowid LIMIT ?`,
-    )
-    .raw();
+  // answer and the scan stops there, however many rows match. Title-only expressions go to the
+  // titles' own index: in the full one a word common in descriptions would make them walk every match.
+  const rowsIn = {
+    full: db
+      .prepare<[string, number, number], [number]>(
+        'SELECT rowid FROM search_product_fts WHERE search_product_fts MATCH ? ORDER BY rowid LIMIT ? OFFSET ?',
+      )
+      .raw(),
+    title: db
+      .prepare<[string, number, number], [number]>(
+        `SELECT rowid FROM search_product_title_fts WHERE search_product_title_fts MATCH ?
+         ORDER BY rowid LIMIT ? OFFSET ?`,
+      )
+      .raw(),
+  };
+  const countIn = {
+    full: db.prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ?',
+    ),
+    title: db.prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM search_product_title_fts WHERE search_product_title_fts MATCH ?',
+    ),
+  };
+  const matchesRowIn = {
+    full: db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ? AND rowid = ?',
+    ),
+    title: db.prepare<[string, number], { n: number }>(
+      'SELECT count(*) AS n FROM search_product_title_fts WHERE search_product_title_fts MATCH ? AND rowid = ?',
+    ),
+  };
   // Trust has no order of its own in the index: every match is read and sorted, so the head of
   // each such listing is remembered too.
   const matchIdsByTrust = db
@@ -148,9 +192,6 @@ export function createProductSearch(db: Db): ProductSearch {
        WHERE search_product_fts MATCH ? ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
     )
     .raw();
-  const countMatch = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ?',
-  );
 
   /** The cached entry of a docid, read on first use; null when the row left the index. */
   function doc(docid: number, version: number): CachedDoc | null {
@@ -176,74 +217,200 @@ export function createProductSearch(db: Db): ProductSearch {
     return page;
   }
 
-  /** The ranked candidates of a relevance query, computed once per query and index version. */
-  function ranking(tokens: readonly QueryToken[], scope: string, expr: string, version: number): Ranking {
+  const count = (table: Segment['table'], expr: string, version: number): number =>
+    counts.get(version, `${table}\n${expr}`, () => countIn[table].get(expr)?.n ?? 0);
+
+  const segmentKey = (segment: Segment): string =>
+    `${segment.table}\n${segment.expr}\n${[...segment.exclude].join(' ')}`;
+
+  /** Rows [from, from + n) of a segment in index order. */
+  function segmentRows(segment: Segment, from: number, n: number): number[] {
+    const statement = rowsIn[segment.table];
+    if (segment.exclude.size === 0) return statement.all(segment.expr, n, from).map(([docid]) => docid);
+    return statement
+      .all(segment.expr, from + n + segment.exclude.size, 0)
+      .map(([docid]) => docid)
+      .filter((docid) => !segment.exclude.has(docid))
+      .slice(from, from + n);
+  }
+
+  /** The first rows of a segment, remembered: they serve the probable rows and first pages of every prefix. */
+  const headOf = (segment: Segment, version: number): number[] =>
+    heads.get(version, segmentKey(segment), () => segmentRows(segment, 0, kRelevanceCandidates));
+
+  function segmentLength(segment: Segment, head: readonly number[], version: number): number {
+    if (head.length < kRelevanceCandidates) return head.length;
+    let excluded = 0;
+    for (const docid of segment.exclude)
+      excluded += matchesRowIn[segment.table].get(segment.expr, docid)?.n ?? 0;
+    return count(segment.table, segment.expr, version) - excluded;
+  }
+
+  /** The head of a segment in relevance order, computed once per query and index version. */
+  function rankedHeadOf(segment: Segment, scoring: readonly QueryToken[], version: number): number[] {
     // The typed words take part in the score (exact forms first), not only the stems in the expression.
-    const key = `${expr}\n${tokens.map((t) => t.word).join(' ')}`;
-    return rankings.get(version, key, () => {
-      // Candidates: the best-rated matches in titles, then the best-rated matches anywhere. Titles
-      // get their own share so a broad word does not fill the ranking with description matches.
-      const inTitles = titleMatchIdsByRating.all(
-        `${scope}${ftsTextExpression(tokens, ['title'])}`,
-        kRelevanceCandidates,
-      );
-      const anywhere = matchIdsByRating.all(expr, kRelevanceCandidates, 0);
-      const candidates = new Set([...inTitles, ...anywhere].map(([docid]) => docid));
+    const key = `${segmentKey(segment)}\n${scoring.map((t) => `${t.word}:${t.stems.join(',')}`).join(' ')}`;
+    return rankedHeads.get(version, key, () => {
       const scored: { docid: number; score: number }[] = [];
-      for (const docid of candidates) {
+      for (const docid of headOf(segment, version)) {
         const entry = doc(docid, version);
         if (entry === null) continue;
         entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
-        scored.push({ docid, score: relevanceScore(tokens, entry.words) });
+        scored.push({ docid, score: relevanceScore(scoring, entry.words) });
       }
       scored.sort((a, b) => b.score - a.score || a.docid - b.docid);
-      return {
-        docids: scored.map((s) => s.docid),
-        candidates,
-        more: anywhere.length === kRelevanceCandidates,
-      };
+      return scored.map((x) => x.docid);
     });
   }
 
-  function rankByRelevance(
-    tokens: readonly QueryToken[],
-    scope: string,
+  /** A page of the concatenated segments; in relevance order the head of each segment is re-ranked. */
+  function listPlan(
+    plan: Plan,
+    relevance: boolean,
     limit: number,
     offset: number,
     version: number,
-  ): ProductCardJson[] {
-    const expr = `${scope}${ftsTextExpression(tokens, kTextColumns)}`;
-    const end = offset + limit;
-    const { docids, candidates, more } = ranking(tokens, scope, expr, version);
-    const page = cards(docids.slice(offset, end), version);
-    if (end > candidates.size && more) {
-      // Past the ranked candidates the listing goes on in rating order, without them.
-      const rest = matchIdsByRating
-        .all(expr, end + candidates.size, 0)
-        .map(([docid]) => docid)
-        .filter((docid) => !candidates.has(docid));
-      page.push(...cards(rest.slice(Math.max(0, offset - candidates.size), end - candidates.size), version));
+  ): number[] {
+    const page: number[] = [];
+    let skip = offset;
+    for (const segment of plan.segments) {
+      const need = limit - page.length;
+      if (need <= 0) break;
+      const head = headOf(segment, version);
+      const fitsHead = skip + need <= head.length;
+      const length = fitsHead ? head.length : segmentLength(segment, head, version);
+      if (skip >= length) {
+        skip -= length;
+        continue;
+      }
+      const end = Math.min(length, skip + need);
+      const first = relevance ? rankedHeadOf(segment, plan.scoring, version) : head;
+      page.push(...first.slice(skip, Math.min(end, head.length)));
+      if (end > head.length)
+        page.push(...segmentRows(segment, Math.max(skip, head.length), end - Math.max(skip, head.length)));
+      skip = 0;
     }
     return page;
   }
 
-  /**
-   * A page of a listing in index order (rating) or trust order. The head of each listing is
-   * remembered like its count: it serves the probable rows and first pages of every prefix typed
-   * since the last write. Deeper pages go to the index.
-   */
-  function listed(order: 'rating' | 'trust', expr: string, limit: number, offset: number, version: number) {
-    const statement = order === 'rating' ? matchIdsByRating : matchIdsByTrust;
+  function listByTrust(expr: string, limit: number, offset: number, version: number): number[] {
     if (offset + limit <= kRelevanceCandidates) {
-      const head = heads.get(version, `${order}\n${expr}`, () =>
-        statement.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
+      const head = trustHeads.get(version, expr, () =>
+        matchIdsByTrust.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
       );
-      return cards(head.slice(offset, offset + limit), version);
+      return head.slice(offset, offset + limit);
     }
-    return cards(
-      statement.all(expr, limit, offset).map(([docid]) => docid),
-      version,
-    );
+    return matchIdsByTrust.all(expr, limit, offset).map(([docid]) => docid);
+  }
+
+  /** Every token's alternatives as FTS terms: the prefixes of its stems. */
+  const exactTerms = (tokens: readonly QueryToken[]): string[][] =>
+    tokens.map((t) => t.stems.map((stem) => `${ftsQuote(stem)}*`));
+
+  const conjunction = (terms: readonly (readonly string[])[]): string =>
+    terms.map((alts) => (alts.length === 1 ? (alts[0] ?? '') : `(${alts.join(' OR ')})`)).join(' AND ');
+
+  /** The corrections of each token that are worth a try, as indexed words. */
+  function correctionsOf(tokens: readonly QueryToken[], version: number): string[][] {
+    const vocabulary = productVocabulary(db, version);
+    return tokens.map((t) => vocabulary.corrections(t.word).slice(0, kMaxCorrections));
+  }
+
+  /** A correction as terms: the prefix of its stem, so its other word forms match too. */
+  function correctionTerms(word: string): string[] {
+    const stem = stemOf(word);
+    return stem.length >= 4 && stem !== word ? [`${ftsQuote(stem)}*`] : [ftsQuote(word)];
+  }
+
+  /** Segments of one condition: its title matches, then its matches elsewhere. */
+  function segmentsOf(scope: string, condition: string, exclude: ReadonlySet<number>): Segment[] {
+    const title = `{title} : (${condition})`;
+    const anywhere = `${kAllColumns} : (${condition})`;
+    return [
+      { table: 'title', expr: scope + title, exclude },
+      { table: 'full', expr: `${scope}((${anywhere}) NOT (${title}))`, exclude },
+    ];
+  }
+
+  /**
+   * Every word matched, as typed or by its stem; when that finds fewer than kFewMatches, words
+   * within a typo of an indexed word too, listed after the exact matches. Null when nothing matches.
+   */
+  function wholePlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+    const exact = exactTerms(tokens);
+    const exactCondition = conjunction(exact);
+    const exactUnion = `${scope}${kAllColumns} : (${exactCondition})`;
+    const exactPlan: Plan = {
+      segments: segmentsOf(scope, exactCondition, new Set()),
+      union: exactUnion,
+      scoring: [...tokens],
+    };
+    const found = count('full', exactUnion, version);
+    if (found >= kFewMatches) return exactPlan;
+    const corrections = correctionsOf(tokens, version);
+    if (corrections.some((list) => list.length > 0)) {
+      const widened = exact.map((alts, i) => [
+        ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+      ]);
+      const condition = conjunction(widened);
+      const union = `${scope}${kAllColumns} : (${condition})`;
+      if (count('full', union, version) > found) {
+        const shown = new Set(rowsIn.full.all(exactUnion, kFewMatches, 0).map(([docid]) => docid));
+        return {
+          segments: [...exactPlan.segments, ...segmentsOf(scope, condition, shown)],
+          union,
+          scoring: tokens.map((t, i) => ({
+            ...t,
+            stems: [...t.stems, ...(corrections[i] ?? []).map(stemOf)],
+          })),
+        };
+      }
+    }
+    return found > 0 ? exactPlan : null;
+  }
+
+  /** When no product matches every word: the products matching the most of them. */
+  function partialPlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+    if (tokens.length < 2) return null;
+    const corrections = correctionsOf(tokens, version);
+    const terms = exactTerms(tokens).map((alts, i) => [
+      ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+    ]);
+    for (let size = tokens.length - 1; size >= 1; size--) {
+      const subsets = combinations(terms, size);
+      if (subsets.length > kMaxSubsets && size > 1) continue;
+      const condition = subsets.map((subset) => `(${conjunction(subset)})`).join(' OR ');
+      const union = `${scope}${kAllColumns} : (${condition})`;
+      if (count('full', union, version) > 0) {
+        return { segments: segmentsOf(scope, condition, new Set()), union, scoring: [...tokens] };
+      }
+    }
+    return null;
+  }
+
+  /**
+   * The plan of a query: the words as typed; if nothing matches them, the same keys read in the
+   * other keyboard layout; then the best partial matches of either.
+   */
+  function planOf(q: string, scope: string, version: number): Plan | null {
+    const typed = parseQueryTokens(q);
+    if (typed.length === 0) return null;
+    return plans.get(version, `${scope}\n${q}`, () => {
+      const readings = [typed];
+      const switched = switchKeyboardLayout(q);
+      const other = switched === null ? [] : parseQueryTokens(switched);
+      if (other.length > 0) readings.push(other);
+      for (const tokens of readings) {
+        const plan = wholePlan(tokens, scope, version);
+        if (plan !== null) return plan;
+      }
+      for (const tokens of readings) {
+        const plan = partialPlan(tokens, scope, version);
+        if (plan !== null) return plan;
+      }
+      const nothing = conjunction(exactTerms(typed));
+      return { segments: [], union: `${scope}${kAllColumns} : (${nothing})`, scoring: typed };
+    });
   }
 
   return {
@@ -255,11 +422,11 @@ export function createProductSearch(db: Db): ProductSearch {
         if (category === undefined) return { items: [], total: 0 };
         categoryId = String(category.id);
       }
-      const tokens = parseQueryTokens(params.q);
-      const textExpr = ftsTextExpression(tokens, kTextColumns);
       const { limit, offset } = params;
+      const scope = categoryId === null ? '' : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND `;
+      const plan = planOf(params.q, scope, version);
 
-      if (textExpr === null) {
+      if (plan === null) {
         if (categoryId === null) {
           const rows =
             params.sort === 'trust' ? allByTrust.all(limit, offset) : allByRating.all(limit, offset);
@@ -275,13 +442,24 @@ export function createProductSearch(db: Db): ProductSearch {
         return { items: rows.map(toCard), total };
       }
 
-      const scope = categoryId === null ? '' : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND `;
-      const expr = scope + textExpr;
-      let items: ProductCardJson[];
-      if (params.sort === 'relevance') items = rankByRelevance(tokens, scope, limit, offset, version);
-      else items = listed(params.sort, expr, limit, offset, version);
-      const total = counts.get(version, expr, () => countMatch.get(expr)?.n ?? 0);
-      return { items, total };
+      const total = plan.segments.length === 0 ? 0 : count('full', plan.union, version);
+      if (total === 0) return { items: [], total: 0 };
+      const docids =
+        params.sort === 'trust'
+          ? listByTrust(plan.union, limit, offset, version)
+          : listPlan(plan, params.sort === 'relevance', limit, offset, version);
+      return { items: cards(docids, version), total };
     },
   };
+}
+
+/** Every choice of `size` items in their original order. */
+function combinations<T>(items: readonly T[], size: number): T[][] {
+  if (size === 0) return [[]];
+  const out: T[][] = [];
+  items.forEach((item, i) => {
+    if (items.length - i < size) return;
+    for (const rest of combinations(items.slice(i + 1), size - 1)) out.push([item, ...rest]);
+  });
+  return out;
 }

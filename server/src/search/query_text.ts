@@ -79,11 +79,16 @@ export function parseQueryTokens(text: string): QueryToken[] {
   const words = searchWords(text);
   const kept = words.filter((word, i) => i === words.length - 1 || !kStopWords.has(word));
   return kept.slice(0, kMaxQueryTokens).map((word) => {
-    const stem = russian.stem(word);
-    // The stemmer only strips endings; anything else (an empty stem) falls back to the word.
-    const kept = stem.length > 0 && word.startsWith(stem) ? stem : word;
-    return { word, stem: kept, stems: stemsOf(kept) };
+    const stem = stemOf(word);
+    return { word, stem, stems: stemsOf(stem) };
   });
+}
+
+/** The Russian stem of a folded word, or the word itself when the stemmer gives nothing usable. */
+export function stemOf(word: string): string {
+  const stem = russian.stem(word);
+  // The stemmer only strips endings; anything else (an empty stem) falls back to the word.
+  return stem.length > 0 && word.startsWith(stem) ? stem : word;
 }
 
 /** Quotes one token for the FTS query language, so no user text is ever read as an operator. */
@@ -104,4 +109,26 @@ export function ftsTextExpression(tokens: readonly QueryToken[], columns: readon
     })
     .join(' AND ');
   return `{${columns.join(' ')}} : (${terms})`;
+}
+
+// The same keys of the Russian and the Latin layouts, in keyboard order.
+const kLatinKeys = "qwertyuiop[]asdfghjkl;'zxcvbnm,.`";
+const kRussianKeys = 'йцукенгшщзхъфывапролджэячсмитьбюё';
+const kToRussian = new Map([...kLatinKeys].map((key, i) => [key, kRussianKeys[i] ?? key]));
+const kToLatin = new Map([...kRussianKeys].map((key, i) => [key, kLatinKeys[i] ?? key]));
+
+/**
+ * The text as it would have come out with the other keyboard layout switched on ("ifra" is
+ * "шкаф" typed on the Latin layout, and back). Text mostly in Latin letters is read as Russian,
+ * punctuation keys included (",", "." and ";" are letters there); any other text is read as Latin,
+ * its punctuation left as typed. Returns null when no character changes.
+ */
+export function switchKeyboardLayout(text: string): string | null {
+  const lower = text.toLowerCase();
+  const latin = (lower.match(/[a-z]/g) ?? []).length;
+  const cyrillic = (lower.match(/[а-яё]/g) ?? []).length;
+  if (latin === 0 && cyrillic === 0) return null;
+  const map = latin > cyrillic ? kToRussian : kToLatin;
+  const switched = [...lower].map((ch) => map.get(ch) ?? ch).join('');
+  return switched === lower ? null : switched;
 }

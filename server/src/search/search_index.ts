@@ -19,12 +19,19 @@ export function prepareIndexVersion(db: Db): () => number {
 
 /**
  * Rebuilds the search index from the catalogue tables in one transaction: products are numbered
- * afresh in rating order and the index is merged into one segment, which is what keeps the first
- * rows of any match cheap. The triggers keep the index right after single writes; call this after
- * bulk loads (or use {@link withSearchIndexDeferred}) so the index is also compact.
+ * afresh in order of their review-weighted rating and the index is merged into one segment, which
+ * is what keeps the first rows of any match cheap. The triggers keep the index right after single
+ * writes; call this after bulk loads (or use {@link withSearchIndexDeferred}) so the index is also
+ * compact. `refreshRatingPrior` first takes the catalogue's mean rating afresh, toward which every
+ * weighted rating leans; without it the order stays exactly what the triggers kept.
  */
-export function rebuildSearchIndex(db: Db): void {
+export function rebuildSearchIndex(db: Db, options: { refreshRatingPrior?: boolean } = {}): void {
   db.transaction(() => {
+    if (options.refreshRatingPrior === true) {
+      db.exec(`UPDATE search_state SET rating_prior = coalesce(
+        (SELECT sum(rating * reviews_count) / sum(reviews_count) FROM search_product_source
+         WHERE reviews_count > 0), rating_prior) WHERE id = 1`);
+    }
     db.exec(`
       INSERT INTO search_product_fts (search_product_fts) VALUES ('delete-all');
       DELETE FROM search_product_doc;
@@ -63,7 +70,8 @@ export function rebuildSearchIndex(db: Db): void {
 }
 
 /**
- * Runs a bulk load with the per-row index triggers switched off, then rebuilds the index once.
+ * Runs a bulk load with the per-row index triggers switched off, then rebuilds the index once,
+ * with the catalogue's mean rating taken from what was loaded.
  * Loading 100,000 products this way is several times faster than indexing row by row. All of it
  * is one transaction: if the load fails nothing is kept and the triggers stay on.
  */
@@ -73,7 +81,7 @@ export function withSearchIndexDeferred<T>(db: Db, load: () => T): T {
       db.prepare('UPDATE search_state SET deferred = 1 WHERE id = 1').run();
       const result = load();
       db.prepare('UPDATE search_state SET deferred = 0 WHERE id = 1').run();
-      rebuildSearchIndex(db);
+      rebuildSearchIndex(db, { refreshRatingPrior: true });
       return result;
     })
     .immediate();

@@ -2,6 +2,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { catalogRepo } from '../repositories/catalog_repo';
 import { ensureUserAccount } from '../repositories/users';
+import { withSearchIndexDeferred } from '../search/search_index';
 import { type BuildOptions, buildDemoCatalog, type DemoCatalog } from './catalog_data';
 
 /**
@@ -32,6 +33,11 @@ export function insertCatalog(db: Db, catalog: DemoCatalog): void {
  * demo sign-in works on every start. A catalogue that is already there is left untouched.
  */
 export async function seedDatabase(db: Db, config: Config, options: BuildOptions = {}): Promise<void> {
-  if (catalogRepo(db).isCatalogEmpty()) insertCatalog(db, buildDemoCatalog(options));
+  // Loaded with the index deferred: one rebuild is faster than row by row, and it takes the
+  // catalogue's mean rating that the rating order leans toward.
+  if (catalogRepo(db).isCatalogEmpty()) {
+    const catalog = buildDemoCatalog(options);
+    withSearchIndexDeferred(db, () => insertCatalog(db, catalog));
+  }
   await ensureUserAccount(db, config.demoEmail, config.demoPassword);
 }
