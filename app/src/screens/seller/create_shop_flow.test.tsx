@@ -174,6 +174,21 @@ describe('moving between steps', () => {
     expect(screen.getByText('Первая страница')).toBeTruthy();
   });
 
+  it.each([
+    ['"ООО" stays "ООО"', 'ООО', 'ООО'],
+    ['"Самозанятый" stays "Самозанятый"', 'Самозанятый', 'Самозанятый'],
+    ['an unknown form becomes "ИП"', 'АО', 'ИП'],
+  ])('a held legal form: %s when sent untouched', async (_case, held, sent) => {
+    appState.business = initialBusinessState.copyWith({ shop: demoShopDraft.copyWith({ form: held }) });
+    const { user } = show();
+    await user.click(next());
+    expect(screen.getByRole('button', { name: sent }).getAttribute('aria-pressed')).toBe('true');
+    await user.click(next());
+    await user.click(submitButton());
+    await settle();
+    expect(submitted[0]?.form).toBe(sent);
+  });
+
   it('keeps the caption "ОГРНИП" for "ООО"', async () => {
     const { user } = show();
     await user.click(next());

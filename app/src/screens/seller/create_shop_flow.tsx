@@ -78,6 +78,7 @@ class _CreateShopFlowState {
     this._address = new SearchTextController(shop.offlineAddress);
     this._hours = new SearchTextController(shop.offlineHours);
     this._maps = new SearchTextController(shop.mapsUrl);
+    // The held form too: starting everyone at "ИП" would change a returning user's form unasked.
     const formIndex = kLegalForms.indexOf(shop.form as (typeof kLegalForms)[number]);
     if (formIndex >= 0) this._formIndex = formIndex;
     // The counters and the preview follow these two as the user types.
