@@ -46,7 +46,6 @@ test('a provider with endless texts keeps its bookmark clear and its card short'
   const bookmark = tab.getByRole('button', { name: 'В избранное' });
   await expect(bookmark).toBeVisible();
   await bookmark.scrollIntoViewIfNeeded();
-  if (process.env.H1_SHOTS) await page.screenshot({ path: `${process.env.H1_SHOTS}/hostile.png` });
 
   // The element painted at the bookmark's centre is the bookmark itself, not text running over it.
   const box = await bookmark.boundingBox();
