@@ -331,7 +331,11 @@ function _aboutStep(state: _CreateSpecialistFlowState): ReactNode {
         />
         <PenHelperRow helper="Показывается на вашей странице" counter={_counter(state._about.text, 300)} />
       </div>
-      <section className={styles.preview} aria-label="Так вас увидят в поиске">
+      <section
+        className={styles.preview}
+        aria-label="Так вас увидят в поиске"
+        data-testid="specialist_search_preview"
+      >
         <span style={VeltoText.roboto(12, { weight: 500, color: VeltoColor.muted })}>
           Так вас увидят в поиске
         </span>

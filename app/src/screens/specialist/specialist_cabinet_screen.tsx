@@ -171,7 +171,7 @@ export function _PendingOverview({
           </span>
         </div>
       </div>
-      <div className={styles.profileCard}>
+      <div className={styles.profileCard} data-testid="specialist_profile_card">
         <span className={styles.profileSquare} style={VeltoText.manrope(16, { color: VeltoColor.primary })}>
           <span className={styles.nowrap}>{specialist.initials}</span>
         </span>
@@ -254,7 +254,7 @@ export function _PublishedOverview({
           />
         </span>
       </div>
-      <div className={styles.profileCard}>
+      <div className={styles.profileCard} data-testid="specialist_profile_card">
         <span className={styles.profilePhoto}>
           <VeltoNetworkImage url={specialist.photoUrl} alt={specialist.fullName} />
         </span>
