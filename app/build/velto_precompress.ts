@@ -1,7 +1,7 @@
 // The server sends pre-compressed files when they sit beside the originals and compresses nothing on the
 // fly, so the build writes Brotli and gzip copies of every text asset once, at the highest levels.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -23,7 +23,7 @@ export function veltoPrecompress(): Plugin {
     name: 'velto-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const path of filesUnder(outDir)) {
