@@ -1,0 +1,174 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { moderate } from './moderation';
+
+function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A made-up Cyrillic word no seeded product holds, so a search for it finds only this journey's product. */
+function uniqueWord(): string {
+  const letters = 'бвгджзклмнпрстфхцчшщ';
+  let word = 'зер';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)] ?? 'к';
+  return word;
+}
+
+/** Signs up through the API and opens a published shop for the account; returns its token. */
+async function publishedSeller(request: APIRequestContext, email: string): Promise<string> {
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { email, password: 'seller-pass-1' },
+  });
+  expect(registered.ok()).toBe(true);
+  const { token } = (await registered.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const shop = await request.put('/api/v1/seller/shop', {
+    headers,
+    data: {
+      name: 'Зеркала Лобанова',
+      description: 'Зеркала и трельяжи на заказ',
+      logo_label: 'ЗЛ',
+      offline_address: '',
+      yandex_maps_url: '',
+      legal: {
+        legal_name: 'ИП Лобанов К. С.',
+        inn: '770123456789',
+        ogrn: '321774600123456',
+        registered_at: '01.02.2020',
+        region: 'Москва',
+        form: 'ИП',
+        docs_email: email,
+      },
+      channels: { offline_hours: '', ozon_url: '', wb_url: '' },
+    },
+  });
+  expect(shop.ok()).toBe(true);
+  const submitted = await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} });
+  expect(submitted.ok()).toBe(true);
+  await moderate('approve', email);
+  return token;
+}
+
+/** Starts the app with the session of `token`, as if the user had signed in on this device before. */
+async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (window.localStorage.getItem('ov_session_token') === null)
+      window.localStorage.setItem('ov_session_token', value);
+  }, token);
+  await page.goto('/');
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+}
+
+async function openCabinet(page: Page): Promise<void> {
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Открыть кабинет' }).click();
+}
+
+/** Searches from the home tab for `word` and says whether a result card carries `title`. */
+async function searchFinds(page: Page, word: string, title: string): Promise<boolean> {
+  await page.goto('/');
+  await page.getByTestId('home_search_entry').click();
+  const field = page.getByTestId('search_query_field');
+  await field.fill(word);
+  const answered = page.waitForResponse(
+    (response) => response.url().includes('/products/search') && response.url().includes('limit=40'),
+  );
+  await field.press('Enter');
+  await answered;
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toHaveCount(0);
+  await expect(page.getByText(/^Найдено: \d+$/)).toBeVisible();
+  return (await page.getByRole('button', { name: new RegExp(title) }).count()) > 0;
+}
+
+test('a published seller adds a product, it waits for review, and once approved it is live and found in search', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('seller');
+  const token = await publishedSeller(request, email);
+  const word = uniqueWord();
+  const title = `Трельяж ${word}`;
+
+  await openSignedIn(page, token);
+  await openCabinet(page);
+  // A published shop opens on its products; this one has none yet.
+  await expect(page.getByText('0 товаров')).toBeVisible();
+  await page.getByRole('button', { name: 'Добавить товар' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Новый товар' })).toBeVisible();
+  const submit = page.getByTestId('product_editor_submit');
+  await expect(submit).toBeDisabled();
+  await page.getByTestId('product_editor_title').fill(title);
+  await page.getByTestId('product_editor_category').click();
+  await page.getByTestId('product_editor_description').fill('Трельяж с тремя зеркалами, дуб.');
+  await expect(submit).toBeEnabled();
+  await submit.click();
+
+  await expect(page.getByRole('heading', { name: 'Новый товар' })).toBeHidden();
+  const row = page.getByTestId('seller_product_row').filter({ hasText: title });
+  await expect(row).toContainText('На проверке');
+  await expect(page.getByRole('button', { name: /^Проверка/ })).toContainText('1');
+  expect(await searchFinds(page, word, title)).toBe(false);
+
+  await moderate('approve', email);
+  await page.reload();
+  await openCabinet(page);
+  await expect(page.getByTestId('seller_product_row').filter({ hasText: title })).toContainText('В продаже');
+  expect(await searchFinds(page, word, title)).toBe(true);
+});
+
+test('turning "Показывать в поиске" off hides the shop\'s products from search and on brings them back', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('vacation');
+  const token = await publishedSeller(request, email);
+  const word = uniqueWord();
+  const title = `Трельяж ${word}`;
+  const created = await request.post('/api/v1/seller/products', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { title, description: 'Трельяж', catalog_category_slug: 'furniture', submit_for_review: true },
+  });
+  expect(created.ok()).toBe(true);
+  await moderate('approve', email);
+
+  await openSignedIn(page, token);
+  expect(await searchFinds(page, word, title)).toBe(true);
+
+  const flip = async (expected: 'true' | 'false') => {
+    await page.goto('/');
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Магазин' }).click();
+    const visibility = page.getByTestId('shop_visible_in_search');
+    await visibility.click();
+    await expect(visibility).toHaveAttribute('aria-checked', expected);
+    // The switch settles on what the backend reports after the change; a reload shows the same.
+    await page.reload();
+    await openCabinet(page);
+    await page.getByRole('button', { name: 'Магазин' }).click();
+    await expect(page.getByTestId('shop_visible_in_search')).toHaveAttribute('aria-checked', expected);
+  };
+
+  await flip('false');
+  expect(await searchFinds(page, word, title)).toBe(false);
+  await flip('true');
+  expect(await searchFinds(page, word, title)).toBe(true);
+});
+
+test('a refused visibility change returns the switch and says why', async ({ page, request }) => {
+  const token = await publishedSeller(request, uniqueEmail('refused'));
+  await page.route('**/api/v1/seller/shop/settings', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"message":"Настройки временно недоступны"}',
+    }),
+  );
+  await openSignedIn(page, token);
+  await openCabinet(page);
+  await page.getByRole('button', { name: 'Магазин' }).click();
+  const visibility = page.getByTestId('shop_visible_in_search');
+  await expect(visibility).toHaveAttribute('aria-checked', 'true');
+  await visibility.click();
+  await expect(page.getByTestId('snack_bar')).toHaveText('Настройки временно недоступны');
+  await expect(visibility).toHaveAttribute('aria-checked', 'true');
+});
