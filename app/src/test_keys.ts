@@ -29,4 +29,14 @@ export const TestKeys = {
   bottomNavLogin: 'bottom_nav_Войти',
   /** The key of the bottom navigation item with the given label. */
   bottomNav: (label: string): string => `bottom_nav_${label}`,
+  // Create-shop wizard and seller cabinet.
+  shopAvatarInitials: 'shop_avatar_initials',
+  shopSearchPreview: 'shop_search_preview',
+  shopPreviewInitials: 'shop_preview_initials',
+  shopPreviewName: 'shop_preview_name',
+  shopPreviewDescription: 'shop_preview_description',
+  sellerShopCard: 'seller_shop_card',
+  checklistProgress: 'checklist_progress',
+  /** The body of the seller cabinet's tab at the given index. */
+  sellerCabinetTab: (index: number): string => `seller_cabinet_tab_${index}`,
 } as const;

@@ -5,6 +5,7 @@ import { AppState } from '../../app_state';
 import { demoShopDraft, initialBusinessState, type ShopDraft } from '../../models/business';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { CreateShopFlow } from './create_shop_flow';
 
@@ -63,9 +64,9 @@ const descField = () => field('Краткое описание');
 const next = () => screen.getByRole('button', { name: 'Далее' });
 const back = () => screen.getByRole('button', { name: 'Назад' });
 const submitButton = () => screen.getByRole('button', { name: 'Отправить на модерацию' });
-const previewName = () => screen.getByTestId('shop_preview_name').textContent;
-const previewDescription = () => screen.getByTestId('shop_preview_description').textContent;
-const previewInitials = () => screen.getByTestId('shop_preview_initials').textContent;
+const previewName = () => screen.getByTestId(TestKeys.shopPreviewName).textContent;
+const previewDescription = () => screen.getByTestId(TestKeys.shopPreviewDescription).textContent;
+const previewInitials = () => screen.getByTestId(TestKeys.shopPreviewInitials).textContent;
 
 async function retype(user: ReturnType<typeof userEvent.setup>, element: HTMLElement, text: string) {
   await user.clear(element);
@@ -88,7 +89,7 @@ describe('step 1', () => {
     expect(screen.getByText('6/40')).toBeTruthy();
     expect(previewName()).toBe('Лесной');
     expect(previewInitials()).toBe('ЛЕ');
-    expect(screen.getByTestId('shop_avatar_initials').textContent).toBe('ЛЕ');
+    expect(screen.getByTestId(TestKeys.shopAvatarInitials).textContent).toBe('ЛЕ');
     await user.type(nameField(), ' дом');
     expect(screen.getByText('10/40')).toBeTruthy();
     expect(previewInitials()).toBe('ЛД');

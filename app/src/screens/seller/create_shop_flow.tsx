@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { failureText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -244,7 +245,7 @@ function _stepAbout(state: _CreateShopFlowState): ReactNode {
       {_heading('Расскажите о магазине', 'Так покупатели увидят вас в поиске и каталоге')}
       <div className={styles.avatarRow}>
         <div className={styles.avatarBox}>
-          <div className={styles.avatarTile} data-testid="shop_avatar_initials">
+          <div className={styles.avatarTile} data-testid={TestKeys.shopAvatarInitials}>
             <span style={VeltoText.manrope(24, { color: VeltoColor.primary })}>{initials}</span>
           </div>
           <span className={styles.avatarCamera}>
@@ -277,22 +278,22 @@ function _stepAbout(state: _CreateShopFlowState): ReactNode {
         <span style={VeltoText.roboto(12, { weight: 500, color: VeltoColor.muted })}>
           Так вас увидят в поиске
         </span>
-        <div className={styles.previewCard} data-testid="shop_search_preview">
-          <span className={styles.previewTile} data-testid="shop_preview_initials">
+        <div className={styles.previewCard} data-testid={TestKeys.shopSearchPreview}>
+          <span className={styles.previewTile} data-testid={TestKeys.shopPreviewInitials}>
             <span style={VeltoText.roboto(14, { weight: 700, color: VeltoColor.primary })}>{initials}</span>
           </span>
           <span className={styles.previewTexts}>
             <span
               className={styles.previewName}
               style={VeltoText.roboto(15, { weight: 600 })}
-              data-testid="shop_preview_name"
+              data-testid={TestKeys.shopPreviewName}
             >
               {draft.name === '' ? 'Название' : draft.name}
             </span>
             <span
               className={styles.previewDescription}
               style={VeltoText.roboto(12, { color: VeltoColor.muted, height: 1.35 })}
-              data-testid="shop_preview_description"
+              data-testid={TestKeys.shopPreviewDescription}
             >
               {previewDescription(draft.description)}
             </span>

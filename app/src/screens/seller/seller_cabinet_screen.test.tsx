@@ -12,6 +12,7 @@ import {
 } from '../../models/business';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { SellerCabinetScreen } from './seller_cabinet_screen';
 
@@ -55,7 +56,7 @@ async function settle(): Promise<void> {
 }
 
 const kTabLabels = ['Обзор', 'Товары', 'Магазин', 'Ещё'];
-const panel = (index: number) => screen.getByTestId(`seller_cabinet_tab_${index}`);
+const panel = (index: number) => screen.getByTestId(TestKeys.sellerCabinetTab(index));
 const tabButton = (label: string) =>
   within(screen.getByRole('navigation', { name: 'Разделы кабинета' })).getByRole('button', { name: label });
 
@@ -129,14 +130,14 @@ describe('pending overview', () => {
         shop: demoPendingShopBusiness.shop.copyWith({ name: 'Лесной дом' }),
       }),
     );
-    const card = screen.getByTestId('seller_shop_card');
+    const card = screen.getByTestId(TestKeys.sellerShopCard);
     expect(within(card).getByText('ЛД')).toBeTruthy();
     expect(within(card).getByText('Лесной дом')).toBeTruthy();
   });
 
   it('counts two done of four in the checklist, the bar half full', () => {
     show(demoPendingShopBusiness);
-    expect(screen.getByTestId('checklist_progress').textContent).toBe('2 из 4');
+    expect(screen.getByTestId(TestKeys.checklistProgress).textContent).toBe('2 из 4');
     const bar = screen.getByRole('progressbar', { name: 'Пока ждёте — подготовьте витрину' });
     expect(bar.getAttribute('aria-valuenow')).toBe('2');
     expect(bar.getAttribute('aria-valuemax')).toBe('4');

@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { failureText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -119,7 +120,7 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
             <div
               key={index}
               className={styles.tabBody}
-              data-testid={`seller_cabinet_tab_${index}`}
+              data-testid={TestKeys.sellerCabinetTab(index)}
               hidden={!shown}
               inert={!shown}
             >
@@ -204,7 +205,7 @@ export function _PendingBody({
 /** The shop as buyers will see it: its letters, its name and its line. */
 export function _ShopPreviewCard({ shop }: { shop: ShopDraft }): ReactNode {
   return (
-    <div className={styles.shopCard} data-testid="seller_shop_card">
+    <div className={styles.shopCard} data-testid={TestKeys.sellerShopCard}>
       <span className={styles.shopTile}>
         <span style={VeltoText.manrope(16, { color: VeltoColor.primary })}>{shop.initials}</span>
       </span>
@@ -254,7 +255,7 @@ export function _Checklist({
         <span
           className={styles.checklistCount}
           style={VeltoText.roboto(13, { weight: 600, color: VeltoColor.primary })}
-          data-testid="checklist_progress"
+          data-testid={TestKeys.checklistProgress}
         >
           {`${done.length} из ${total}`}
         </span>
