@@ -144,8 +144,9 @@ test('a new user opens a specialist page through the wizard, sees it published a
 test('a very long name never widens the wizard or the cabinet, and a refused one says why', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
-  await signUp(page, uniqueEmail('longname'));
+  test.setTimeout(90_000);
+  const email = uniqueEmail('longname');
+  await signUp(page, email);
   await openWizard(page);
 
   const unbroken = 'Ы'.repeat(500);
@@ -174,4 +175,19 @@ test('a very long name never widens the wizard or the cabinet, and a refused one
   expect(await fitsWidth(page.getByTestId('specialist_profile_card').first())).toBe(true);
   expect(await pageFitsWidth(page)).toBe(true);
   await shot(page, 'cabinet_long_name');
+
+  // A long title typed and a long reason received break inside the row instead of widening the list.
+  await cabinetTab(page, 'Услуги').click();
+  await shownTab(page).getByRole('button', { name: 'Добавить услугу' }).click();
+  await page.getByLabel('Название *').fill('Щ'.repeat(200));
+  await page.getByRole('button', { name: 'На проверку' }).click();
+  await expect(serviceRow(page, 'ЩЩЩ')).toContainText('На проверке');
+  expect(await moderate('reject', email, 'Ъ'.repeat(300))).toContain('rejected');
+  await reopenCabinet(page);
+  await cabinetTab(page, 'Услуги').click();
+  await expect(serviceRow(page, 'ЩЩЩ')).toContainText('Отклонена');
+  await expect(serviceRow(page, 'ЩЩЩ')).toContainText('ЪЪЪ');
+  expect(await fitsWidth(page.getByRole('list', { name: 'Услуги' }))).toBe(true);
+  expect(await pageFitsWidth(page)).toBe(true);
+  await shot(page, 'services_long_texts');
 });
