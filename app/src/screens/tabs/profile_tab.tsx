@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
@@ -430,7 +430,7 @@ export function _OptionCard({
 }): ReactNode {
   return (
     <div className={styles.optionCard}>
-      <span className={styles.optionIcon} style={{ background: tint } as CSSProperties}>
+      <span className={styles.optionIcon} style={{ background: tint }}>
         <VeltoIcon icon={icon} size={22} color={accent} />
       </span>
       <h3 className={styles.optionTitle} style={VeltoText.manrope(17)}>
