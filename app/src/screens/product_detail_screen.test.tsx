@@ -182,6 +182,12 @@ describe('loading', () => {
     expect(backend.to('/shops/mebel-dom')).toHaveLength(1);
   });
 
+  it('offers no "В магазин" for a shop without a slug', async () => {
+    await showLoaded(productAnswer({ shop: { ...kShop, slug: '' } }));
+    expect(screen.getByText('Мебель Дом')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'В магазин' })).toBeNull();
+  });
+
   it.each([['Назад'], ['Искать в Velto']])('the header button %j closes the page', async (name) => {
     const { user } = await showLoaded();
     await user.click(screen.getByRole('button', { name }));

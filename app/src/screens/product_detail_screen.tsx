@@ -355,7 +355,8 @@ function _buildProduct(
         logoLabel={detail.shop.logoLabel}
         name={detail.shop.name}
         subtitle={_shopSubtitle(detail.shop)}
-        onOpen={state._openShop}
+        // Without a slug there is no shop page to open.
+        onOpen={detail.shop.slug !== '' ? state._openShop : undefined}
       />
       {detail.description !== '' && (
         <p className={styles.description} style={VeltoText.muted()}>

@@ -23,7 +23,7 @@ export function ShopInfoRow({
     <div className={styles.row}>
       <span
         className={styles.logo}
-        style={VeltoText.roboto(12, { weight: 700, color: VeltoColor.primary })}
+        style={VeltoText.roboto(12, { weight: 700, color: VeltoColor.primary, height: 40 / 12 })}
         aria-hidden="true"
       >
         {logoLabel}
