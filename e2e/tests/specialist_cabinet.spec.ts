@@ -42,7 +42,7 @@ async function reopenCabinet(page: Page): Promise<void> {
 const cabinetNav = (page: Page) => page.getByRole('navigation', { name: 'Разделы кабинета' }).last();
 const cabinetTab = (page: Page, label: string) => cabinetNav(page).getByRole('button', { name: label });
 /** The cabinet tab on show; the others stay in the page, hidden. */
-const shownTab = (page: Page) => page.locator('[data-tab]:not([hidden])');
+const shownTab = (page: Page) => page.locator('[data-cabinet-tab]:not([hidden])');
 const serviceRow = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Услуги' }).getByRole('listitem').filter({ hasText: title });
 

@@ -59,7 +59,7 @@ function showCabinet(appState: AppState) {
 
 /** The shown tab body (the others are hidden and inert). */
 function shownTab(): HTMLElement {
-  const tabs = document.querySelectorAll<HTMLElement>('[data-tab]');
+  const tabs = document.querySelectorAll<HTMLElement>('[data-cabinet-tab]');
   const shown = [...tabs].filter((tab) => !tab.hidden);
   expect(shown).toHaveLength(1);
   const [tab] = shown;
@@ -230,7 +230,7 @@ describe('SpecialistCabinetScreen tabs', () => {
     const list = within(shownTab()).getByRole('list', { name: 'Услуги' });
     list.scrollTop = 120;
     await user.click(cabinetItem('Обзор'));
-    const tabs = [...document.querySelectorAll<HTMLElement>('[data-tab]')];
+    const tabs = [...document.querySelectorAll<HTMLElement>('[data-cabinet-tab]')];
     expect(tabs).toHaveLength(4);
     for (const tab of tabs.filter((t) => t.hidden)) expect(tab.hasAttribute('inert')).toBe(true);
     await user.click(cabinetItem('Услуги'));

@@ -120,7 +120,7 @@ export function SpecialistCabinetScreen({ appState }: { appState: AppState }): R
               <div
                 key={body.key ?? index}
                 className={styles.tab}
-                data-tab={body.key}
+                data-cabinet-tab={body.key}
                 hidden={hidden}
                 inert={hidden}
                 aria-hidden={hidden ? true : undefined}
