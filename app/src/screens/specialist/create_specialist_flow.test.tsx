@@ -173,6 +173,18 @@ describe('CreateSpecialistFlow', () => {
     expect(field('Адрес кабинета').value).toBe('Казань, Баумана, 1');
   });
 
+  it('starts each step at its top, and a step it returns to as well', async () => {
+    const { user } = showWizard();
+    const scroller = field('Имя и фамилия').closest('[class*="flowBody"]');
+    if (!(scroller instanceof HTMLElement)) throw new Error('no scrolling body');
+    scroller.scrollTop = 400;
+    await user.click(screen.getByRole('button', { name: 'Далее' }));
+    expect(scroller.scrollTop).toBe(0);
+    scroller.scrollTop = 250;
+    await user.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('closes from step 1 back to the page that opened it', async () => {
     const { user } = showWizard();
     await user.click(screen.getByRole('button', { name: 'Закрыть' }));

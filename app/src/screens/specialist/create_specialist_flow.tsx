@@ -234,10 +234,13 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
 
   // Each step starts at its top, wherever the previous one was scrolled to.
   const step = state._step;
+  const shownStep = useRef(step);
   useLayoutEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
     const scroller = bodyRef.current?.parentElement;
-    if (step > 0 && scroller) scroller.scrollTop = 0;
-  }, [step]);
+    if (scroller) scroller.scrollTop = 0;
+  });
 
   let content: ReactNode;
   if (step === 1) content = _aboutStep(state);
