@@ -172,3 +172,15 @@ test('a refused visibility change returns the switch and says why', async ({ pag
   await expect(page.getByTestId('snack_bar')).toHaveText('Настройки временно недоступны');
   await expect(visibility).toHaveAttribute('aria-checked', 'true');
 });
+
+test('"Витрина" opens the seller\'s own storefront', async ({ page, request }) => {
+  const token = await publishedSeller(request, uniqueEmail('storefront'));
+  await openSignedIn(page, token);
+  await openCabinet(page);
+  await page.getByRole('button', { name: 'Магазин' }).click();
+  await page.getByRole('button', { name: 'Витрина' }).click();
+  const storefront = page.getByRole('main').filter({ has: page.getByRole('heading', { name: 'Товары' }) });
+  await expect(page.getByRole('button', { name: 'Искать в магазине' })).toBeVisible();
+  await expect(storefront.getByText('Зеркала Лобанова')).toBeVisible();
+  await expect(storefront.getByText('МебельПро')).toHaveCount(0);
+});
