@@ -184,3 +184,43 @@ test('"Витрина" opens the seller\'s own storefront', async ({ page, reque
   await expect(storefront.getByText('Зеркала Лобанова')).toBeVisible();
   await expect(storefront.getByText('МебельПро')).toHaveCount(0);
 });
+
+test('a title of one long word and a long rejection reason stay inside the column', async ({
+  page,
+  request,
+}) => {
+  const token = await publishedSeller(request, uniqueEmail('long'));
+  const title = 'Ш'.repeat(300);
+  const reason = `Замените фото: ${'водяной-знак-'.repeat(30)}`;
+  await page.route('**/api/v1/me/workspace', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as Record<string, unknown>;
+    json.seller_products = [
+      { id: 'long-1', title, description: '', price_label: '1 ₽', image_url: '', status: 'rejected', reason },
+    ];
+    await route.fulfill({ response: answer, json });
+  });
+  await openSignedIn(page, token);
+  await openCabinet(page);
+  const row = page.getByTestId('seller_product_row');
+  await expect(row).toContainText('Отклонён');
+  for (const part of [
+    row,
+    page.getByTestId('seller_product_title'),
+    page.getByTestId('seller_product_reason'),
+  ]) {
+    const box = await part.boundingBox();
+    expect(box).not.toBeNull();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+  }
+  // Clamped: the title takes at most two lines, the reason at most three.
+  const titleBox = await page.getByTestId('seller_product_title').boundingBox();
+  const reasonBox = await page.getByTestId('seller_product_reason').boundingBox();
+  expect(titleBox?.height ?? 0).toBeLessThan(14 * 1.3 * 2 + 2);
+  expect(reasonBox?.height ?? 0).toBeLessThan(12 * 1.35 * 3 + 2);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+  await row.click();
+  await expect(page.getByTestId('product_editor_title')).toHaveValue(title);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
