@@ -105,6 +105,17 @@ test.describe('from the search results to the product, its shop and back', () =>
   });
 });
 
+test('a shop that cannot be loaded reads "Магазин не найден", and its arrow returns to the product', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/shops/mebelpro', (route) => route.abort('connectionfailed'));
+  await openProductFromSearch(page);
+  await page.getByRole('button', { name: 'В магазин' }).click();
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText('Магазин не найден');
+  await back(page).click();
+  await expect(productHeading(page)).toBeVisible();
+});
+
 test('a guest’s heart opens the sign-in page and saves nothing', async ({ page }) => {
   const saves: string[] = [];
   page.on('request', (request) => {
