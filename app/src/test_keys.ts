@@ -39,4 +39,18 @@ export const TestKeys = {
   checklistProgress: 'checklist_progress',
   /** The body of the seller cabinet's tab at the given index. */
   sellerCabinetTab: (index: number): string => `seller_cabinet_tab_${index}`,
+  // Seller products, product editor, variant page and shop settings.
+  sellerProductRow: 'seller_product_row',
+  sellerProductTitle: 'seller_product_title',
+  sellerProductReason: 'seller_product_reason',
+  productEditorTitle: 'product_editor_title',
+  productEditorCategory: 'product_editor_category',
+  productEditorDescription: 'product_editor_description',
+  productEditorSpecs: 'product_editor_specs',
+  productEditorSubmit: 'product_editor_submit',
+  productEditorVariant: 'product_editor_variant',
+  productEditorVariantSummary: 'product_editor_variant_summary',
+  variantName: 'variant_name',
+  variantPrice: 'variant_price',
+  shopVisibleInSearch: 'shop_visible_in_search',
 } as const;

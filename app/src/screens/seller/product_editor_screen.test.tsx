@@ -6,6 +6,7 @@ import { SellerProduct } from '../../models/business';
 import type { Navigator } from '../../navigation/navigator';
 import { ApiException, ApiTransportException, type SellerProductInput } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { _charCount, ProductEditorScreen } from './product_editor_screen';
 
@@ -50,8 +51,8 @@ function show(isNew: boolean, given?: SellerProduct) {
   return { user };
 }
 
-const title = () => screen.getByTestId('product_editor_title') as HTMLInputElement;
-const submit = () => screen.getByTestId('product_editor_submit') as HTMLButtonElement;
+const title = () => screen.getByTestId(TestKeys.productEditorTitle) as HTMLInputElement;
+const submit = () => screen.getByTestId(TestKeys.productEditorSubmit) as HTMLButtonElement;
 const editorShown = () => navigator.depth() === 2;
 
 async function settle(): Promise<void> {
@@ -71,13 +72,13 @@ describe('"На проверку" of a new product', () => {
   ])('%s: enabled is %s', async (_case, typed, tapCategory, enabled) => {
     const { user } = show(true);
     if (typed !== '') await user.type(title(), typed);
-    if (tapCategory) await user.click(screen.getByTestId('product_editor_category'));
+    if (tapCategory) await user.click(screen.getByTestId(TestKeys.productEditorCategory));
     expect(submit().disabled).toBe(!enabled);
   });
 
   it('the category field shows its hint until tapped, then the chosen category', async () => {
     const { user } = show(true);
-    const category = screen.getByTestId('product_editor_category');
+    const category = screen.getByTestId(TestKeys.productEditorCategory);
     expect(category.textContent).toBe('Выберите категорию');
     await user.click(category);
     expect(category.textContent).toBe('Мебель → Шкафы и гардеробные');
@@ -86,8 +87,8 @@ describe('"На проверку" of a new product', () => {
   it('sends the trimmed texts with the furniture slug and no id, then closes', async () => {
     const { user } = show(true);
     await user.type(title(), '  Шкаф угловой  ');
-    await user.click(screen.getByTestId('product_editor_category'));
-    await user.type(screen.getByTestId('product_editor_description'), ' Дуб, 2 м \n');
+    await user.click(screen.getByTestId(TestKeys.productEditorCategory));
+    await user.type(screen.getByTestId(TestKeys.productEditorDescription), ' Дуб, 2 м \n');
     await user.click(submit());
     expect(saves.map((s) => s.fields)).toEqual([
       { categorySlug: 'furniture', description: 'Дуб, 2 м', productId: null, title: 'Шкаф угловой' },
@@ -105,7 +106,9 @@ describe('editing a product', () => {
     show(false, product);
     expect(screen.getByRole('heading', { name: 'Редактирование' })).toBeTruthy();
     expect(title().value).toBe('Комод белый');
-    expect(screen.getByTestId('product_editor_category').textContent).toBe('Мебель → Шкафы и гардеробные');
+    expect(screen.getByTestId(TestKeys.productEditorCategory).textContent).toBe(
+      'Мебель → Шкафы и гардеробные',
+    );
     expect(submit().disabled).toBe(false);
   });
 
@@ -195,7 +198,7 @@ describe('text counters', () => {
 
   it('the description counter follows every keystroke, spaces and line breaks included', async () => {
     const { user } = show(true);
-    const field = screen.getByTestId('product_editor_description');
+    const field = screen.getByTestId(TestKeys.productEditorDescription);
     await user.type(field, 'a b');
     expect(screen.getByText('3 / 1000')).toBeTruthy();
     await user.type(field, '{Enter} ');
@@ -206,7 +209,7 @@ describe('text counters', () => {
 
 describe('variants', () => {
   function rows() {
-    return screen.getAllByTestId('product_editor_variant');
+    return screen.getAllByTestId(TestKeys.productEditorVariant);
   }
 
   it('marks "Белый" as the default and shows the summary without a link in amber', () => {
@@ -215,13 +218,13 @@ describe('variants', () => {
     expect(within(white as HTMLElement).queryByText('по умолчанию')).not.toBeNull();
     expect(within(oak as HTMLElement).queryByText('по умолчанию')).toBeNull();
     expect(within(graphite as HTMLElement).queryByText('по умолчанию')).toBeNull();
-    const summaries = screen.getAllByTestId('product_editor_variant_summary').map((s) => s.style.color);
+    const summaries = screen.getAllByTestId(TestKeys.productEditorVariantSummary).map((s) => s.style.color);
     expect(summaries).toEqual(['var(--velto-muted)', 'var(--velto-muted)', 'var(--velto-pending-text)']);
   });
 
   it('a new product offers "Добавить вариант" instead of the list', () => {
     show(true);
-    expect(screen.queryAllByTestId('product_editor_variant')).toHaveLength(0);
+    expect(screen.queryAllByTestId(TestKeys.productEditorVariant)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Добавить вариант' })).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import type { SellerProduct } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { failureText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -197,7 +198,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
             label={editing ? 'Название' : 'Название *'}
             controller={state._name}
             hint={editing ? undefined : 'Например, шкаф-купе 2,4 м'}
-            testId="product_editor_title"
+            testId={TestKeys.productEditorTitle}
           />
           <PenField
             label={editing ? 'Категория' : 'Категория *'}
@@ -206,7 +207,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
             readOnly
             onTap={state._chooseCategory}
             suffix={<VeltoIcon icon={VeltoIcons.dropDown} size={22} color={VeltoColor.muted} />}
-            testId="product_editor_category"
+            testId={TestKeys.productEditorCategory}
           />
           <PenField
             label="Описание"
@@ -215,7 +216,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
             minLines={3}
             maxLines={4}
             counter={`${_charCount(state._desc.text)} / 1000`}
-            testId="product_editor_description"
+            testId={TestKeys.productEditorDescription}
           />
           <PenField
             label="Характеристики"
@@ -224,7 +225,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
             minLines={3}
             maxLines={4}
             counter={`${_charCount(state._specs.text)} / 500`}
-            testId="product_editor_specs"
+            testId={TestKeys.productEditorSpecs}
           />
 
           <div className={styles.variantsHead}>
@@ -285,7 +286,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
                 height={48}
                 fontSize={15}
                 enabled={state._canSubmit}
-                testId="product_editor_submit"
+                testId={TestKeys.productEditorSubmit}
               />
             </>
           }
@@ -305,7 +306,7 @@ function _variantsBlock(openVariant: (variant?: ProductVariant) => void): ReactN
           type="button"
           className={styles.variantRow}
           onClick={() => openVariant(variant)}
-          data-testid="product_editor_variant"
+          data-testid={TestKeys.productEditorVariant}
         >
           <span className={styles.variantImage}>
             <VeltoNetworkImage url={variant.imageUrl} />
@@ -330,7 +331,7 @@ function _variantsBlock(openVariant: (variant?: ProductVariant) => void): ReactN
               style={VeltoText.roboto(12, {
                 color: variant.summary.includes('нет') ? VeltoColor.pendingText : VeltoColor.muted,
               })}
-              data-testid="product_editor_variant_summary"
+              data-testid={TestKeys.productEditorVariantSummary}
             >
               {variant.summary}
             </span>

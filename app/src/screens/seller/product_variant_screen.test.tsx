@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { argbCss, kDemoVariants, type ProductVariant, ProductVariantScreen } from './product_variant_screen';
 
@@ -30,8 +31,8 @@ describe('values shown', () => {
     ['"Графит"', kDemoVariants[2], 'Графит', 'от 5 400 ₽', '#ffffffff'],
   ])('for %s: %s, %s and its swatch', (_case, variant, name, price, color) => {
     show(variant);
-    expect(screen.getByTestId('variant_name').textContent).toBe(name);
-    expect(screen.getByTestId('variant_price').textContent).toBe(price);
+    expect(screen.getByTestId(TestKeys.variantName).textContent).toBe(name);
+    expect(screen.getByTestId(TestKeys.variantPrice).textContent).toBe(price);
     expect(swatch()).toBe(color);
     // The rest of the page is the same for every variant.
     expect(screen.getByText('Сейчас первым открывается «Белый»')).toBeTruthy();

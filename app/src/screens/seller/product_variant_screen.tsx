@@ -7,6 +7,7 @@ import {
   kDemoVariantWhitePhoto,
 } from '../../config/media_config';
 import { useNavigator } from '../../navigation/navigator';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -158,7 +159,7 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
             value={shown.name}
             counter="цвет, размер"
             prefix={<_Swatch color={shown.swatch} />}
-            testId="variant_name"
+            testId={TestKeys.variantName}
           />
 
           <div className={styles.box}>
@@ -188,7 +189,7 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
             </span>
           </div>
 
-          <PenField label="Цена *" value={shown.priceLabel} testId="variant_price" />
+          <PenField label="Цена *" value={shown.priceLabel} testId={TestKeys.variantPrice} />
 
           <PenField
             label="Характеристики варианта"

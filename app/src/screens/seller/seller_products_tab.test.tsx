@@ -10,6 +10,7 @@ import {
   type ListingStatus,
   SellerProduct,
 } from '../../models/business';
+import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { _ProductsTab, _productsCountText } from './seller_products_tab';
 
@@ -36,7 +37,8 @@ function show() {
 }
 
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
-const shownTitles = () => screen.queryAllByTestId('seller_product_title').map((title) => title.textContent);
+const shownTitles = () =>
+  screen.queryAllByTestId(TestKeys.sellerProductTitle).map((title) => title.textContent);
 
 it.each([
   [0, '0 товаров'],
@@ -125,7 +127,7 @@ it.each([
 ] as const)('a %s product carries the pill "%s"', (status, label, text, background) => {
   appState.applyBusiness(withProducts([product('Стол', status)]));
   show();
-  const row = screen.getByTestId('seller_product_row');
+  const row = screen.getByTestId(TestKeys.sellerProductRow);
   const pillText = within(row).getByText(label);
   expect(pillText.style.color).toBe(text);
   expect((pillText.parentElement as HTMLElement).style.background).toBe(background);
@@ -136,7 +138,7 @@ it("shows the moderator's reason in red under the pill, and none without one", (
     withProducts([product('Шкаф', 'rejected', 'Замените фото с водяным знаком'), product('Стол', 'live')]),
   );
   show();
-  const reasons = screen.getAllByTestId('seller_product_reason');
+  const reasons = screen.getAllByTestId(TestKeys.sellerProductReason);
   expect(reasons.map((r) => r.textContent)).toEqual(['Замените фото с водяным знаком']);
   expect(reasons[0]?.style.color).toBe('var(--velto-error-text)');
 });
@@ -144,10 +146,10 @@ it("shows the moderator's reason in red under the pill, and none without one", (
 it('a tapped row opens the editor for that product', async () => {
   appState.applyBusiness(withProducts([product('Стол', 'live'), product('Комод', 'draft')]));
   const { user, navigator } = show();
-  await user.click(screen.getAllByTestId('seller_product_row')[1] as HTMLElement);
+  await user.click(screen.getAllByTestId(TestKeys.sellerProductRow)[1] as HTMLElement);
   expect(navigator.depth()).toBe(3);
   expect(screen.getByRole('heading', { name: 'Редактирование' })).toBeTruthy();
-  expect((screen.getByTestId('product_editor_title') as HTMLInputElement).value).toBe('Комод');
+  expect((screen.getByTestId(TestKeys.productEditorTitle) as HTMLInputElement).value).toBe('Комод');
 });
 
 it('"Добавить товар" under the list opens a new product', async () => {

@@ -8,6 +8,7 @@ import {
   sellerStatusKey,
 } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
@@ -162,7 +163,7 @@ function _ProductRow({
       type="button"
       className={styles.row}
       onClick={() => onOpen(product)}
-      data-testid="seller_product_row"
+      data-testid={TestKeys.sellerProductRow}
     >
       <span className={styles.rowImage}>
         <VeltoNetworkImage url={product.imageUrl} />
@@ -171,7 +172,7 @@ function _ProductRow({
         <span
           className={styles.title}
           style={VeltoText.roboto(14, { weight: 500, height: 1.3 })}
-          data-testid="seller_product_title"
+          data-testid={TestKeys.sellerProductTitle}
         >
           {product.title}
         </span>
@@ -188,7 +189,7 @@ function _ProductRow({
           <span
             className={styles.reason}
             style={VeltoText.roboto(12, { color: VeltoColor.errorText, height: 1.35 })}
-            data-testid="seller_product_reason"
+            data-testid={TestKeys.sellerProductReason}
           >
             {product.reason}
           </span>

@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import { kDemoShopBannerPhoto } from '../../config/media_config';
 import { useNavigator } from '../../navigation/navigator';
 import { failureText } from '../../services/failure_text';
+import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { PenMenuRow, PenStatusPill, PenSwitch } from '../../widgets/pen_controls';
@@ -143,7 +144,7 @@ export function _ShopSettingsTab({ appState }: { appState: AppState }): ReactNod
               value={visible}
               onChanged={(value) => void _setVisible(value)}
               label="Показывать в поиске"
-              testId="shop_visible_in_search"
+              testId={TestKeys.shopVisibleInSearch}
             />
           }
         />
