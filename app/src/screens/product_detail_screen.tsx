@@ -212,6 +212,7 @@ class _ProductDetailScreenState {
     this._setState(() => {
       this._detail = detail;
       this._loading = false;
+      this._pageController.pageCount = this._images.length;
     });
   }
 
@@ -388,7 +389,6 @@ function _Gallery({
   index: number;
   controller: _GalleryController;
 }): ReactNode {
-  controller.pageCount = images.length;
   return (
     <section className={styles.gallery} aria-roledescription="карусель" aria-label="Фотографии товара">
       <div
