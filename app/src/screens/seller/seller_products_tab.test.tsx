@@ -1,6 +1,5 @@
-import { cleanup, screen, within } from '@testing-library/preact';
+import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '../../app_state';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../models/business';
 import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
+import { SellerCabinetScreen } from './seller_cabinet_screen';
 import { _ProductsTab, _productsCountText } from './seller_products_tab';
 
 let appState: AppState;
@@ -157,4 +157,17 @@ it('"Добавить товар" under the list opens a new product', async () 
   const { user } = show();
   await user.click(screen.getByRole('button', { name: 'Добавить товар' }));
   expect(screen.getByRole('heading', { name: 'Новый товар' })).toBeTruthy();
+});
+
+it('the chosen chip survives a visit to another cabinet tab', async () => {
+  appState.applyBusiness(demoPublishedShopBusiness);
+  const user = userEvent.setup();
+  renderInNavigator(<SellerCabinetScreen appState={appState} />);
+  await user.click(chip('Черновики'));
+  const nav = screen.getByRole('navigation', { name: 'Разделы кабинета' });
+  await user.click(within(nav).getByRole('button', { name: 'Обзор' }));
+  expect(screen.queryByRole('button', { name: /^Черновики/ })).toBeNull();
+  await user.click(within(nav).getByRole('button', { name: 'Товары' }));
+  expect(chip('Черновики').getAttribute('aria-pressed')).toBe('true');
+  expect(shownTitles()).toEqual(['Комод']);
 });
