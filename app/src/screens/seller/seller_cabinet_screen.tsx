@@ -106,7 +106,7 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
     />,
     <_ProductsTab key="products" appState={appState} />,
     <_ShopSettingsTab key="shop" appState={appState} />,
-    <_MoreTab key="more" />,
+    <_MoreTab key="more" appState={appState} />,
   ];
 
   return (
