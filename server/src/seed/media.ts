@@ -1,6 +1,6 @@
 /**
  * Draws every picture the demo catalogue names (category tiles, product pictures in each colour,
- * shop banners, the home promo, provider portraits) and the client's demo pictures, as small
+ * shop banners, the home promo, provider portraits) and the demonstration pictures, as small
  * self-contained SVG files: plain shapes only, no text, no scripts, no outside references.
  *
  * Run `tsx src/seed/media.ts` to rewrite server/media; the output is committed.
@@ -8,7 +8,6 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { kDemoMediaPaths } from '../../../app/src/config/media_config';
 import {
   buildDemoCatalog,
   categoryImage,
@@ -449,6 +448,30 @@ function avatarSvg(n: number): string {
   );
 }
 
+/**
+ * The demonstration pictures the client names under /media/demo/ (one file each, `<name>.svg`). The client
+ * keeps its own list; a server test checks that every path it names is drawn here.
+ */
+export const kDemoPictureNames: readonly string[] = Object.freeze([
+  'specialist-portrait',
+  'wardrobe-white',
+  'bedside-table',
+  'dining-table',
+  'hinged-wardrobe',
+  'chest-of-drawers',
+  'walk-in-closet',
+  'help-1',
+  'help-2',
+  'help-3',
+  'variant-white',
+  'variant-oak',
+  'variant-graphite',
+  'variant-photo-1',
+  'variant-photo-2',
+  'variant-photo-3',
+  'shop-banner',
+]);
+
 /** Client demo pictures are named freely; choose a drawing from the words in the name. */
 const kDemoWords: [RegExp, ProductPicture][] = [
   [/variant|kupe|coupe|wardrobe|shkaf|closet|garderob/, 'wardrobe'],
@@ -556,11 +579,7 @@ export function writeMedia(mediaDir: string, files: Map<string, string>): void {
 async function main(): Promise<void> {
   const catalog = buildDemoCatalog();
   const files = renderCatalogMedia(catalog.categories);
-  for (const path of kDemoMediaPaths) {
-    const name = path.replace(/^\/media\/demo\//, '').replace(/\.svg$/, '');
-    if (!/^\/media\/demo\/[a-z0-9_-]+\.svg$/.test(path)) throw new Error(`unexpected demo path ${path}`);
-    files.set(`demo/${name}.svg`, demoSvg(name));
-  }
+  for (const name of kDemoPictureNames) files.set(`demo/${name}.svg`, demoSvg(name));
   const mediaDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
   writeMedia(mediaDir, files);
   const sizes = [...files.values()].map((x) => Buffer.byteLength(x));
