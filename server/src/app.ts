@@ -160,7 +160,7 @@ export async function buildApp(opts: {
     trustProxy: false,
     clientErrorHandler: answerClientError,
     // The longest id or slug any route takes; a longer one cannot name anything.
-    maxParamLength: kMaxIdLength,
+    routerOptions: { maxParamLength: kMaxIdLength },
     // Refusals from the router itself (a bad escape, an over-long id) come before any hook: they get the
     // same headers and Russian JSON as every other answer, and never echo the path back.
     frameworkErrors: (error, request, frameworkReply) => {

@@ -1,4 +1,5 @@
 import { domainToUnicode } from 'node:url';
+import { hash, verify } from '@node-rs/argon2';
 import type { Db } from '../db/database';
 import { PasswordPool } from '../password_pool';
 
@@ -32,19 +33,29 @@ export function normalizeEmail(email: string): string {
 }
 
 // Hashing runs on threads of its own, so a flood of sign-ups cannot starve file and database reads.
-let pool: PasswordPool | null = null;
-function passwordPool(): PasswordPool {
-  pool ??= new PasswordPool();
+// VELTO_HASH_THREADS sets how many; 0 hands hashing back to libuv's shared pool (for comparison only).
+let pool: PasswordPool | 'shared' | null = null;
+function passwordPool(): PasswordPool | 'shared' {
+  if (pool === null) {
+    const setting = process.env.VELTO_HASH_THREADS?.trim();
+    const threads = setting === undefined || setting === '' ? undefined : Number(setting);
+    pool =
+      threads === 0 ? 'shared' : new PasswordPool(threads !== undefined && threads > 0 ? threads : undefined);
+  }
   return pool;
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return passwordPool().hash(password, hashOptions);
+  const hashing = passwordPool();
+  return hashing === 'shared' ? hash(password, hashOptions) : hashing.hash(password, hashOptions);
 }
 
 export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await passwordPool().verify(passwordHash, password);
+    const hashing = passwordPool();
+    return await (hashing === 'shared'
+      ? verify(passwordHash, password)
+      : hashing.verify(passwordHash, password));
   } catch {
     return false;
   }
