@@ -13,9 +13,16 @@ const kReadConnections = 40;
 const kWriteConnections = 10;
 const kWriters = 10;
 
+type LoadResult = Awaited<ReturnType<typeof autocannon>>;
+
+/** The load tool counts answers by status class; its type declarations leave that count out. */
+function serverErrors(result: LoadResult): number {
+  return (result as unknown as Record<string, number | undefined>)['5xx'] ?? 0;
+}
+
 interface Stream {
   readonly name: string;
-  readonly result: Awaited<ReturnType<typeof autocannon>>;
+  readonly result: LoadResult;
 }
 
 async function json(base: string, method: string, path: string, token?: string, body?: object) {
@@ -110,16 +117,16 @@ async function main(): Promise<void> {
         `${'errors'.padStart(8)}${'p50 ms'.padStart(8)}${'p90 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}`,
     );
     for (const { name, result } of streams) {
-      const nonOk = result.non2xx - result['5xx'];
+      const nonOk = result.non2xx - serverErrors(result);
       console.log(
         `${name.padEnd(22)}${String(result.requests.total).padStart(10)}${result.requests.average.toFixed(0).padStart(8)}` +
-          `${String(result['5xx']).padStart(6)}${String(nonOk).padStart(15)}${String(result.errors + result.timeouts).padStart(8)}` +
+          `${String(serverErrors(result)).padStart(6)}${String(nonOk).padStart(15)}${String(result.errors + result.timeouts).padStart(8)}` +
           `${String(result.latency.p50).padStart(8)}${String(result.latency.p90).padStart(8)}${String(result.latency.p99).padStart(8)}${String(result.latency.max).padStart(8)}`,
       );
     }
     const all = streams.map((s) => s.result);
     const total = all.reduce((sum, r) => sum + r.requests.total, 0);
-    const errors5xx = all.reduce((sum, r) => sum + r['5xx'], 0);
+    const errors5xx = all.reduce((sum, r) => sum + serverErrors(r), 0);
     const failures = all.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
     console.log(
       JSON.stringify({
