@@ -280,6 +280,7 @@ const kCategories: readonly Omit<DemoCategory, 'imageUrl' | 'position'>[] = [
   { slug: 'legal', title: 'Юристы', segment: 'services', description: 'Консультации и сопровождение' },
   { slug: 'tutors', title: 'Репетиторы', segment: 'services', description: 'Школьные предметы и языки' },
   { slug: 'moving', title: 'Грузоперевозки', segment: 'services', description: 'Переезды и доставка' },
+  { slug: 'beauty', title: 'Красота и уход', segment: 'services', description: 'Маникюр, стрижки и макияж' },
 ];
 
 /** A kind of goods with the word forms its texts need, so titles and descriptions read naturally. */
@@ -1118,8 +1119,8 @@ const kServiceTypes: readonly ServiceType[] = [
     category: 'cleaning',
     titles: [
       ['Генеральная уборка квартиры', 6000, 16000],
-      ['Поддерживающая уборка', 2500, 6000],
-      ['Уборка после ремонта', 8000, 20000],
+      ['Поддерживающая уборка квартиры', 2500, 6000],
+      ['Уборка квартиры после ремонта', 8000, 20000],
       ['Мытьё окон', 1500, 5000],
       ['Химчистка дивана', 2500, 7000],
       ['Химчистка ковров на дому', 1500, 5000],
@@ -1218,6 +1219,53 @@ const kServiceTypes: readonly ServiceType[] = [
     fromPrice: false,
     places: kRemote,
     details: ['Занятия по 60 минут.', 'Пробный урок со скидкой.', 'Домашние задания с проверкой.'],
+  },
+];
+
+/**
+ * Offers added to the catalogue later, drawn from a generator of their own so that everything
+ * generated before them (products, shops, providers) stays exactly as it was.
+ */
+const kLaterServices: readonly (ServiceType & { shop: string })[] = [
+  {
+    shop: 'remont-master',
+    category: 'renovation',
+    titles: [
+      ['Покраска стен', 250, 600],
+      ['Покраска стен и потолков', 300, 700],
+      ['Шпаклёвка и покраска стен', 500, 1100],
+    ],
+    fromPrice: true,
+    places: kOnSite,
+    details: ['Цена за квадратный метр.', 'Краску подберём вместе с вами.', 'Укроем мебель и пол плёнкой.'],
+  },
+  {
+    shop: 'studiya-lavanda',
+    category: 'beauty',
+    titles: [
+      ['Маникюр с покрытием гель-лаком', 1800, 3200],
+      ['Маникюр классический', 1000, 1800],
+      ['Аппаратный маникюр', 1300, 2200],
+      ['Маникюр и педикюр', 3500, 5500],
+      ['Педикюр с покрытием', 2500, 4000],
+      ['Женская стрижка', 1500, 4000],
+      ['Вечерний макияж', 2500, 5000],
+    ],
+    fromPrice: true,
+    places: ['Москва', 'выезд на дом'],
+    details: ['Стерильные инструменты.', 'Запись на удобное время.', 'Мастера с опытом от пяти лет.'],
+  },
+];
+
+const kLaterShopSeeds: readonly ShopSeed[] = [
+  {
+    slug: 'studiya-lavanda',
+    name: 'Студия красоты «Лаванда»',
+    description: 'Маникюр, педикюр, стрижки и макияж',
+    categories: ['beauty'],
+    city: 'Москва',
+    street: 'ул. Сретенка, 18',
+    kind: 'service',
   },
 ];
 
@@ -1778,8 +1826,9 @@ function logoLabel(name: string): string {
   return label.toUpperCase();
 }
 
-function buildShops(p: Picker): DemoShop[] {
-  return kShopSeeds.map((seed, i) => {
+function buildShops(p: Picker, seeds: readonly ShopSeed[], first = 0): DemoShop[] {
+  return seeds.map((seed, k) => {
+    const i = first + k;
     const platforms: Platform[] =
       seed.kind === 'service'
         ? p.chance(0.3)
@@ -1937,7 +1986,8 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
     imageUrl: categoryImage(c.slug),
     position,
   }));
-  const shops = buildShops(p);
+  const later = new Picker(createRng((options.seed ?? 20_240_611) + 1));
+  const shops = [...buildShops(p, kShopSeeds), ...buildShops(later, kLaterShopSeeds, kShopSeeds.length)];
   const bySlug = new Map(shops.map((s) => [s.slug, s]));
   const counter: Counter = { next: 0 };
   const products: DemoProduct[] = [];
@@ -2009,6 +2059,17 @@ export function buildDemoCatalog(options: BuildOptions = {}): DemoCatalog {
         for (const place of s.places) {
           if (p.chance(0.3)) products.push(makeService(p, counter, s, shop, offer, place));
         }
+      }
+    }
+  }
+
+  for (const s of kLaterServices) {
+    const shop = bySlug.get(s.shop);
+    if (shop === undefined) throw new Error(`shop ${s.shop} missing`);
+    for (const offer of s.titles) {
+      products.push(makeService(later, counter, s, shop, offer, null));
+      for (const place of s.places) {
+        if (later.chance(0.3)) products.push(makeService(later, counter, s, shop, offer, place));
       }
     }
   }

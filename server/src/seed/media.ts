@@ -264,6 +264,12 @@ const kServiceDrawings: Record<string, (k: Palette) => string> = {
     c(76, 144, 14, kInk) +
     c(172, 144, 14, kInk) +
     r(160, 96, 20, 16, '#dfeaf7', 2),
+  beauty: (k) =>
+    r(92, 84, 56, 70, k.main, 12) +
+    r(100, 92, 14, 40, k.light, 6) +
+    r(108, 40, 24, 46, kInk, 5) +
+    p('M160 150q6-40 22-56l8 4q-12 20-18 54z', k.dark) +
+    c(176, 58, 8, k.light),
 };
 
 export const kServicePictureCategories = Object.keys(kServiceDrawings);
@@ -314,6 +320,7 @@ const kServiceNames: Record<string, string> = {
   legal: 'Юридическая помощь',
   tutors: 'Занятия с репетитором',
   moving: 'Грузоперевозки',
+  beauty: 'Маникюр и уход',
 };
 
 function productSvg(
