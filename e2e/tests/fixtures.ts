@@ -1,0 +1,111 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+
+/** What the page itself reported going wrong while a test ran. */
+export interface PageTrouble {
+  /** Uncaught exceptions (Playwright's `pageerror`). */
+  readonly errors: string[];
+  /** Promise rejections nobody handled, as the page saw them. */
+  readonly rejections: string[];
+  /** CSP and Trusted Types refusals: `directive blocked-uri sample`. */
+  readonly violations: string[];
+}
+
+interface PageWindow {
+  __troubleRejections?: string[];
+  __troubleViolations?: string[];
+}
+
+/**
+ * Starts recording, before any script of the app runs, the page's unhandled rejections and every
+ * `securitypolicyviolation` (a Trusted Types refusal arrives as one too); uncaught exceptions come from
+ * Playwright's `pageerror`. Read the records with `pageTrouble`.
+ */
+export async function watchPage(page: Page): Promise<() => Promise<PageTrouble>> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  await page.addInitScript(() => {
+    const w = window as unknown as PageWindow;
+    w.__troubleRejections = [];
+    w.__troubleViolations = [];
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      w.__troubleRejections?.push(
+        reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason),
+      );
+    });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      w.__troubleViolations?.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`.trim());
+    });
+  });
+  return async () => {
+    const recorded = page.isClosed()
+      ? { rejections: [], violations: [] }
+      : await page.evaluate(() => {
+          const w = window as unknown as PageWindow;
+          return { rejections: w.__troubleRejections ?? [], violations: w.__troubleViolations ?? [] };
+        });
+    return { errors: [...errors], rejections: recorded.rejections, violations: recorded.violations };
+  };
+}
+
+/** The e-mail, password and token of an account made through the backend for one worker or test. */
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+  readonly token: string;
+}
+
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** Registers a fresh account through the backend. */
+export async function registerAccount(request: APIRequestContext, tag: string): Promise<Account> {
+  const email = uniqueEmail(tag);
+  const password = 'correct horse 42';
+  const answer = await request.post('/api/v1/auth/register', { data: { email, password } });
+  expect(answer.ok(), `registration of ${email}`).toBe(true);
+  const { token } = (await answer.json()) as { token: string };
+  return { email, password, token };
+}
+
+/**
+ * Makes the app start with the session of `account`, as if the user had signed in on this device before;
+ * `savedProducts` are put on the device as the user's saved list.
+ */
+export async function startSignedIn(
+  page: Page,
+  account: Account,
+  savedProducts: string[] = [],
+): Promise<void> {
+  await page.addInitScript(
+    ({ token, saved }) => {
+      if (window.localStorage.getItem('ov_session_token') === null) {
+        window.localStorage.setItem('ov_session_token', token);
+        if (saved.length > 0) window.localStorage.setItem('velto_saved_products', JSON.stringify(saved));
+      }
+    },
+    { token: account.token, saved: savedProducts },
+  );
+}
+
+/**
+ * The journeys' `test` with the page watched from its first script: a test fails when the page threw,
+ * left a rejection unhandled or had anything refused by its content security policy (Trusted Types
+ * included). `pageTrouble()` reads the records so far.
+ */
+export const test = base.extend<{ pageTrouble: () => Promise<PageTrouble> }>({
+  pageTrouble: [
+    async ({ page }, use) => {
+      const read = await watchPage(page);
+      await use(read);
+      const trouble = await read();
+      expect(trouble.errors, 'uncaught exceptions').toEqual([]);
+      expect(trouble.rejections, 'unhandled rejections').toEqual([]);
+      expect(trouble.violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
