@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import { veltoAppIcons } from './build/velto_app_icons';
 import { veltoDevFonts, veltoFonts } from './build/velto_fonts';
 import { veltoPrecompress } from './build/velto_precompress';
+import { veltoServiceWorker } from './build/velto_service_worker';
 
 // Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
 export default defineConfig({
   envPrefix: 'VELTO_',
-  plugins: [veltoFonts(), veltoDevFonts(), veltoAppIcons(), veltoPrecompress()],
+  plugins: [veltoFonts(), veltoDevFonts(), veltoAppIcons(), veltoServiceWorker(), veltoPrecompress()],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -5,9 +5,11 @@ import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
 import { NavigatorHost } from './navigation/navigator';
+import { veltoRegisterServiceWorker } from './sw/service_worker_client';
 // Importing the theme installs the palette and the page defaults.
 import './theme/app_theme';
 import './theme/fonts.css';
+import { VeltoOfflineStrip } from './widgets/velto_offline_strip';
 import { VeltoSnackBarHost } from './widgets/velto_snack_bar';
 
 /**
@@ -36,6 +38,7 @@ export function OrvalisApp({
   return (
     <VeltoSnackBarHost>
       <NavigatorHost root={() => <AuthGate appState={appState} />} />
+      <VeltoOfflineStrip />
     </VeltoSnackBarHost>
   );
 }
@@ -65,7 +68,7 @@ function main(): void {
   const root = document.getElementById('root');
   if (root === null) return;
   _registerPlugins();
-  createRoot(root).render(<OrvalisApp />);
+  createRoot(root).render(<OrvalisApp createAppState={() => veltoRegisterServiceWorker(new AppState())} />);
 }
 
 main();

@@ -53,4 +53,5 @@ export const TestKeys = {
   variantName: 'variant_name',
   variantPrice: 'variant_price',
   shopVisibleInSearch: 'shop_visible_in_search',
+  offlineStrip: 'offline_strip',
 } as const;

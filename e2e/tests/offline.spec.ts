@@ -1,0 +1,278 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { refreshServiceWorker } from '../../app/build/velto_service_worker';
+
+interface HomeAnswer {
+  frequent?: { id: string; title: string }[];
+}
+
+const kOfflineText = 'Нет подключения к интернету';
+const kConnectionText = 'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.';
+
+/** Waits until the page's service worker runs (its first start fetches the feed for offline use). */
+async function workerActivated(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state ?? 'none';
+      }),
+    )
+    .toBe('activated');
+}
+
+/** Every address kept in any cache of the page's origin, with the cache's name. */
+async function cachedUrls(page: Page): Promise<[string, string][]> {
+  return page.evaluate(async () => {
+    const found: [string, string][] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) found.push([name, new URL(request.url).pathname]);
+    }
+    return found;
+  });
+}
+
+async function keptJson(page: Page, path: string): Promise<unknown> {
+  return page.evaluate(async (p) => {
+    const kept = await caches.match(p);
+    return kept === undefined ? null : kept.json();
+  }, path);
+}
+
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first()).toBeVisible();
+  await workerActivated(page);
+}
+
+test('after one visit, a start without a network shows the shell, the last feed, the catalogue and the strip until the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const answer = (await (await request.get('/api/v1/home')).json()) as HomeAnswer;
+  const first = answer.frequent?.[0];
+  if (first === undefined) throw new Error('the seeded feed is empty');
+  await firstVisit(page);
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  const grid = page.getByRole('list', { name: 'Часто ищут' });
+  await expect(grid.getByText(first.title, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('offline_strip')).toHaveText(kOfflineText);
+  // Only the kept copy can have answered: the page itself reaches nothing.
+  expect(
+    await page.evaluate(() =>
+      fetch('/api/v1/search?q=x').then(
+        () => 'answered',
+        () => 'failed',
+      ),
+    ),
+  ).toBe('failed');
+
+  await page.getByTestId('bottom_nav_Каталог').click();
+  await expect(page.getByRole('list', { name: 'Товары' }).getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByTestId('offline_strip')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+});
+
+test('a deep link opened without a network gets the shell, and a product never seen fails with the connection text', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.goto('/products/never-seen-product');
+  await expect(page.getByTestId('offline_strip')).toHaveText(kOfflineText);
+  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+
+  await page.getByTestId('bottom_nav_Главная').click();
+  const card = page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
+  await card.getByRole('button').first().click();
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(kConnectionText);
+  await context.setOffline(false);
+});
+
+test("a signed-in user's answers are never kept; offline the favourites seen still open; sign-out takes what was read", async ({
+  page,
+  context,
+  request,
+}) => {
+  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const registered = await request.post('/api/v1/auth/register', {
+    data: { email, password: 'correct horse 42' },
+  });
+  const { token } = (await registered.json()) as { token: string };
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('velto_test_started') === null) {
+      sessionStorage.setItem('velto_test_started', '1');
+      localStorage.setItem('ov_session_token', t);
+    }
+  }, token);
+  await firstVisit(page);
+  // From the second start on the worker answers: the product is read with the user's token.
+  await page.reload();
+  const card = page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
+  const productRead = page.waitForRequest((r) =>
+    /^\/api\/v1\/products\/[^/]+$/.test(new URL(r.url()).pathname),
+  );
+  await card.getByRole('button').first().click();
+  const productPath = new URL((await productRead).url()).pathname;
+  const heart = page.locator('header').getByRole('button', { name: 'Избранное', exact: true });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+
+  // What is kept is the guest's answer, not the user's: no "saved" mark of this account in it.
+  const kept = await expect
+    .poll(() => keptJson(page, productPath))
+    .toMatchObject({ saved: false })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!kept) {
+    const urls = (await cachedUrls(page)).map(([, path]) => path).filter((path) => path.startsWith('/api/'));
+    throw new Error(`no guest copy of ${productPath}; kept: ${urls.join(', ')}`);
+  }
+  const title =
+    ((await keptJson(page, productPath)) as { product?: { title?: string } }).product?.title ?? '';
+  expect(title).not.toBe('');
+  const personal = /^\/api\/v1\/(auth|me|collections|seller|provider)\//;
+  expect((await cachedUrls(page)).filter(([, path]) => personal.test(path))).toEqual([]);
+
+  // Offline within the session, the saved product still opens from its kept copy.
+  await context.setOffline(true);
+  await page.getByTestId('bottom_nav_Избранное').click();
+  const saved = page
+    .locator('[data-tab="favorites"]')
+    .getByRole('list', { name: 'Избранное' })
+    .getByRole('listitem');
+  await expect(saved).toHaveCount(1);
+  await saved.first().getByRole('button').first().click();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveCount(0);
+  await page.goBack();
+
+  // A start without a network is a guest start that keeps the session for the next one.
+  await page.reload();
+  await expect(page.getByTestId('offline_strip')).toBeVisible();
+  await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ov_session_token'))).toBe(token);
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
+  const read = ([, path]: [string, string]) => path.startsWith('/api/') || path.startsWith('/media/');
+  await expect.poll(async () => (await cachedUrls(page)).filter(read)).toEqual([]);
+  expect((await cachedUrls(page)).some(([name]) => name.startsWith('velto-precache-'))).toBe(true);
+});
+
+const kTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** A plain file server over `root` with the app's fallback to index.html; the API is unreachable here. */
+async function serveCopy(root: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    let file = resolve(root, `.${path}`);
+    if (path.startsWith('/api/')) {
+      res.writeHead(503, { 'Content-Type': 'application/json' }).end('{"message":"Нет сервера"}');
+      return;
+    }
+    if (!file.startsWith(root) || !existsSync(file) || path === '/') file = join(root, 'index.html');
+    res.writeHead(200, {
+      'Content-Type': kTypes[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return { server, origin: `http://127.0.0.1:${address.port}` };
+}
+
+async function buildMark(context: BrowserContext, origin: string): Promise<string> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  const mark =
+    (await page
+      .locator('meta[name="velto-build"]')
+      .getAttribute('content')
+      .catch(() => null)) ?? '1';
+  await page.close();
+  return mark;
+}
+
+test('a new build waits while a page of the old one is open and takes over at the next start', async ({
+  browser,
+}) => {
+  const dist = resolve(process.env.E2E_CLIENT_DIST ?? join(import.meta.dirname, '..', '..', 'app', 'dist'));
+  const root = mkdtempSync(join(tmpdir(), 'velto-sw-'));
+  cpSync(dist, root, { recursive: true });
+  const { server, origin } = await serveCopy(root);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(origin);
+    await workerActivated(page);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(page.locator('meta[name="velto-build"]')).toHaveCount(0);
+
+    // The next build: a changed page, and with it a new file list and version for the worker.
+    const index = join(root, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="velto-build" content="2" /></head>'),
+    );
+    refreshServiceWorker(root);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none',
+        ),
+      )
+      .toBe('installed');
+
+    // While a page of the old build is open, every start still gets the old build whole.
+    await page.reload();
+    await expect(page.locator('meta[name="velto-build"]')).toHaveCount(0);
+    await page.close();
+
+    await expect.poll(() => buildMark(context, origin)).toBe('2');
+    const check = await context.newPage();
+    await check.goto(origin);
+    const precaches = await check.evaluate(async () =>
+      (await caches.keys()).filter((name) => name.startsWith('velto-precache-')),
+    );
+    expect(precaches).toHaveLength(1);
+  } finally {
+    await context.close();
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+});
