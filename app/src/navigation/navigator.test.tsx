@@ -234,3 +234,88 @@ describe('NavigatorHost re-rendering', () => {
     expect(screen.getByRole('button', { name: 'root 1:0', hidden: true })).toBeTruthy();
   });
 });
+
+describe('NavigatorHost addresses', () => {
+  const here = () => window.location.pathname + window.location.search;
+  const linked = (name: string, url?: string) => ({ key: name, url, render: () => <_Grab name={name} /> });
+
+  beforeEach(() => {
+    nav = null;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('a pushed page shows its address, one without an address keeps the one below, and back restores each', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(linked('a', '/products/a'));
+    });
+    await historySettled(1);
+    expect(here()).toBe('/products/a');
+    await act(() => {
+      void navigator().push(linked('editor'));
+    });
+    await historySettled(2);
+    expect(here()).toBe('/products/a');
+    await act(() => navigator().pop());
+    await historySettled(1);
+    expect(here()).toBe('/products/a');
+    await act(() => navigator().pop());
+    await historySettled(0);
+    expect(here()).toBe('/');
+  });
+
+  it('replaceTop puts the new page’s address on the same entry', async () => {
+    mount();
+    await act(() => {
+      void navigator().push(linked('wizard', '/cabinet/shop/new'));
+    });
+    await historySettled(1);
+    const length = window.history.length;
+    await act(() => navigator().replaceTop(linked('cabinet', '/cabinet/shop')));
+    expect(here()).toBe('/cabinet/shop');
+    expect(window.history.length).toBe(length);
+  });
+
+  it('a deep link starts as first page plus the linked page: the first page gets its own entry below', async () => {
+    window.history.replaceState(null, '', '/shops/mebelpro');
+    render(
+      <NavigatorHost
+        root={() => <_Grab name="root" />}
+        start={{ rootUrl: '/', pages: [linked('shop', '/shops/mebelpro')] }}
+      />,
+    );
+    await historySettled(1);
+    expect(here()).toBe('/shops/mebelpro');
+    expect(screen.getByRole('button', { name: 'shop:0' })).toBeTruthy();
+    expect(navigator().depth()).toBe(2);
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(navigator().depth()).toBe(1));
+    expect(here()).toBe('/');
+    expect(screen.getByRole('button', { name: 'root:0' })).toBeTruthy();
+  });
+
+  it('a reload on a page two deep keeps that page one above the first, on the entry one deep', async () => {
+    window.history.pushState({ veltoDepth: 1 }, '', '/search?q=');
+    window.history.pushState({ veltoDepth: 2 }, '', '/products/p-1');
+    render(
+      <NavigatorHost
+        root={() => <_Grab name="root" />}
+        start={{ rootUrl: '/', pages: [linked('product', '/products/p-1')] }}
+      />,
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await historySettled(1);
+    expect(here()).toBe('/products/p-1');
+    expect(navigator().depth()).toBe(2);
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(navigator().depth()).toBe(1));
+  });
+});

@@ -13,8 +13,12 @@ import styles from './navigator.module.css';
 /** What a page shows: called on every render of the stack, so it always reads the current state. */
 export type PageRender = () => ReactNode;
 
-/** A page for the stack: a render function, or one with a key that names it (kept as `data-page`). */
-export type Page = PageRender | { readonly render: PageRender; readonly key?: string };
+/**
+ * A page for the stack: a render function, or one with a key that names it (kept as `data-page`) and the
+ * address its history entry shows. A page without an address keeps the address of the page below it.
+ */
+export type Page =
+  PageRender | { readonly render: PageRender; readonly key?: string; readonly url?: string | undefined };
 
 /**
  * The page stack of the application. Every page above the first has its own browser history entry, so the
@@ -39,6 +43,7 @@ interface _Entry {
   readonly id: number;
   readonly render: PageRender;
   readonly key: string | undefined;
+  readonly url: string | undefined;
   readonly closed: () => void;
 }
 
@@ -57,8 +62,8 @@ function _depthOf(state: unknown): number {
 
 function _asEntry(id: number, page: Page, closed: () => void): _Entry {
   return typeof page === 'function'
-    ? { id, render: page, key: undefined, closed }
-    : { id, render: page.render, key: page.key, closed };
+    ? { id, render: page, key: undefined, url: undefined, closed }
+    : { id, render: page.render, key: page.key, url: page.url, closed };
 }
 
 // A traversal we start ourselves whose popstate never arrives (history shorter than we believed) must not
@@ -82,10 +87,12 @@ class _StackController implements Navigator {
   constructor(
     root: PageRender,
     private readonly changed: () => void,
+    start: NavigatorStart = {},
   ) {
-    this.entries = [_asEntry(0, root, () => {})];
-    // After a reload the pages of the previous document are gone while their history entries remain:
-    // go back to the first page's entry instead of pretending they still exist.
+    const first = _asEntry(0, { render: root, url: start.rootUrl }, () => {});
+    this.entries = [first, ...(start.pages ?? []).map((page) => _asEntry(this.nextId++, page, () => {}))];
+    // After a reload the pages of the previous document are gone while their history entries remain: the
+    // history goes back to the entry of the last page that still exists instead of pretending they do.
     this.historyDepth = _depthOf(window.history.state);
   }
 
@@ -156,11 +163,30 @@ class _StackController implements Navigator {
       window.history.go(wanted - this.historyDepth);
       return;
     }
+    // The entry the browser shows belongs to the page at the same depth; a rebuilt stack may have left it
+    // with the address of another page.
+    this.showUrl(this.urlAt(this.historyDepth));
     while (this.historyDepth < wanted) {
       this.historyDepth++;
       const state: _HistoryState = { veltoDepth: this.historyDepth };
-      window.history.pushState(state, '');
+      const url = this.urlAt(this.historyDepth);
+      if (url === undefined) window.history.pushState(state, '');
+      else window.history.pushState(state, '', url);
     }
+  }
+
+  /** The address of the page at `index`: its own, or that of the nearest page below that has one. */
+  private urlAt(index: number): string | undefined {
+    for (let i = Math.min(index, this.entries.length - 1); i >= 0; i--) {
+      const url = this.entries[i]?.url;
+      if (url !== undefined) return url;
+    }
+    return undefined;
+  }
+
+  private showUrl(url: string | undefined): void {
+    if (url === undefined || url === window.location.pathname + window.location.search) return;
+    window.history.replaceState(window.history.state, '', url);
   }
 
   private endTraversal(): void {
@@ -193,6 +219,12 @@ class _StackController implements Navigator {
   };
 }
 
+/** What the stack holds when it starts: the first page's address, and pages already above it (a deep link). */
+export interface NavigatorStart {
+  readonly rootUrl?: string | undefined;
+  readonly pages?: readonly Page[];
+}
+
 const _NavigatorContext = createContext<Navigator | null>(null);
 
 /**
@@ -208,13 +240,19 @@ export function useNavigator(): Navigator {
 /**
  * Shows the page stack that starts with `root`. All pages stay mounted so each keeps its state; those below
  * the top are hidden and inert. Every page is rendered again whenever the host is, so a host re-rendered on
- * each `AppState` notification keeps every page current.
+ * each `AppState` notification keeps every page current. `start` (read once, when the host mounts) gives the
+ * first page's address and the pages a deep link puts above it.
  */
-export function NavigatorHost({ root }: { root: PageRender }): ReactNode {
+export function NavigatorHost({ root, start }: { root: PageRender; start?: NavigatorStart }): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const rootRef = useRef(root);
   rootRef.current = root;
-  const controller = useMemo(() => new _StackController(() => rootRef.current(), rerender), []);
+  // The start is read once: later renders never rebuild the stack.
+  const startRef = useRef(start);
+  const controller = useMemo(
+    () => new _StackController(() => rootRef.current(), rerender, startRef.current),
+    [],
+  );
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

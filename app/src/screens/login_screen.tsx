@@ -4,13 +4,16 @@ import { LoginAuthPanel } from '../widgets/auth_login_panel';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import styles from './auth_screen.module.css';
 
-/** The sign-in page pushed when a guest tries something that needs an account; it closes itself on success. */
-export function LoginScreen({ appState }: { appState: AppState }) {
+/**
+ * The sign-in page pushed when a guest tries something that needs an account; it closes itself on success
+ * unless `onLoggedIn` says otherwise (standing in for a page that needs the account, it stays for that page).
+ */
+export function LoginScreen({ appState, onLoggedIn }: { appState: AppState; onLoggedIn?: () => void }) {
   const navigator = useNavigator();
   return (
     <VeltoPhoneShell>
       <main className={styles.page}>
-        <LoginAuthPanel appState={appState} onLoggedIn={() => navigator.pop()} />
+        <LoginAuthPanel appState={appState} onLoggedIn={onLoggedIn ?? (() => navigator.pop())} />
       </main>
     </VeltoPhoneShell>
   );

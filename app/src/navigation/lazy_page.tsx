@@ -1,0 +1,123 @@
+import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { kConnectionFailureText } from '../services/failure_text';
+import { VeltoIcons } from '../theme/icon_codepoints';
+import { PenOutlinedButton } from '../widgets/pen_controls';
+import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import { VeltoCircleButton } from '../widgets/velto_widgets';
+import styles from './lazy_page.module.css';
+import { useNavigator } from './navigator';
+
+/** A screen whose code arrives on first use, in a chunk of its own, and is kept from then on. */
+export interface LazyScreen<P> {
+  /** The component once its code has arrived, else null. */
+  readonly loaded: ComponentType<P> | null;
+  /** Fetches the code once; after a failure the next call tries again. */
+  load(): Promise<ComponentType<P>>;
+}
+
+/** Wraps a dynamic `import()` of a screen module as a `LazyScreen`. */
+export function lazyScreen<P>(importer: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  return {
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      if (loaded !== null) return Promise.resolve(loaded);
+      pending ??= importer().then(
+        (component) => {
+          loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          // Not kept: a connection that comes back must be able to fetch it.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * How long a page whose code is still on its way shows nothing: on a normal connection the code comes
+ * sooner, and a spinner that flashes for a moment reads as a flicker.
+ */
+export const kLazyPageQuietMs = 150;
+
+type _Phase = 'quiet' | 'slow' | 'failed';
+
+/**
+ * Shows `screen` with `props` once its code has arrived: nothing at first, a loading indicator after
+ * `kLazyPageQuietMs`, and the connection text with a retry when the code cannot be fetched. A screen
+ * already loaded (opened before, or fetched ahead while the browser was idle) shows at once.
+ */
+export function LazyPage<P extends object>({
+  screen,
+  props,
+}: {
+  screen: LazyScreen<P>;
+  props: P;
+}): ReactNode {
+  const [phase, setPhase] = useState<_Phase>('quiet');
+  const [attempt, setAttempt] = useState(0);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const ready = screen.loaded !== null;
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    setPhase('quiet');
+    const timer = setTimeout(() => {
+      if (live) setPhase('slow');
+    }, kLazyPageQuietMs);
+    screen.load().then(
+      () => {
+        clearTimeout(timer);
+        if (live) arrived();
+      },
+      () => {
+        clearTimeout(timer);
+        if (live) setPhase('failed');
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [screen, ready, attempt]);
+
+  const Screen = screen.loaded;
+  if (Screen !== null) return createElement(Screen, props);
+  if (phase === 'quiet') return null;
+  return <_LoadingFrame failed={phase === 'failed'} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+/** The page while its code is missing: a way back, and a spinner or the connection text with a retry. */
+function _LoadingFrame({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <VeltoPhoneShell>
+      <main className={styles.page}>
+        <div className={styles.bar}>
+          <VeltoCircleButton icon={VeltoIcons.back} label="Назад" onTap={() => navigator.pop()} />
+        </div>
+        <div className={styles.body}>
+          {failed ? (
+            <>
+              <p className={styles.error} role="alert">
+                {kConnectionFailureText}
+              </p>
+              <div className={styles.retry}>
+                <PenOutlinedButton label="Повторить" onTap={onRetry} />
+              </div>
+            </>
+          ) : (
+            <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+          )}
+        </div>
+      </main>
+    </VeltoPhoneShell>
+  );
+}
