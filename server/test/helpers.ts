@@ -13,7 +13,10 @@ export interface TestServer {
 
 /** A fresh app on its own in-memory database; each test file makes the rows it needs. */
 export async function makeServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const config = { ...loadConfig({ VELTO_DB_PATH: ':memory:', VELTO_LOG_LEVEL: 'silent', VELTO_REGISTER_LIMIT: '100000' }), ...overrides };
+  const config = {
+    ...loadConfig({ VELTO_DB_PATH: ':memory:', VELTO_LOG_LEVEL: 'silent', VELTO_REGISTER_LIMIT: '100000' }),
+    ...overrides,
+  };
   const db = openDatabase(':memory:');
   let offset = 0;
   const app = await buildApp({ db, config, now: () => Date.now() + offset });
