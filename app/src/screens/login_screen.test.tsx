@@ -32,6 +32,8 @@ describe('LoginScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Регистрация' }));
     expect(navigator.depth()).toBe(3);
+    // The registration page's code arrives on first use.
+    await screen.findByRole('heading', { level: 1, name: 'Регистрация' });
     expect(pageHeading()).toBe('Регистрация');
     await user.click(screen.getByRole('button', { name: 'Вход' }));
     expect(navigator.depth()).toBe(2);
@@ -45,7 +47,7 @@ describe('LoginScreen', () => {
     const { navigator } = renderInNavigator(<LoginScreen appState={appState} />);
 
     await user.click(screen.getByRole('button', { name: 'Регистрация' }));
-    await user.type(screen.getByTestId(TestKeys.authRegisterEmail), 'new@example.com');
+    await user.type(await screen.findByTestId(TestKeys.authRegisterEmail), 'new@example.com');
     await user.type(screen.getByTestId(TestKeys.authRegisterPassword), 'secret-1');
     await user.click(screen.getByTestId(TestKeys.authRegisterSubmit));
 
@@ -70,7 +72,7 @@ describe('buildUserHeaderActions', () => {
 
     await user.click(screen.getByRole('button', { name: 'Вход' }));
     expect((navigator as Navigator | null)?.depth()).toBe(2);
-    expect(screen.getByTestId(TestKeys.authEmail)).not.toBeNull();
+    expect(await screen.findByTestId(TestKeys.authEmail)).not.toBeNull();
   });
 
   it('shows the e-mail of a signed-in user, cut to one line', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
-import { RegisterScreen } from '../screens/register_screen';
+import { pushRoute, routes } from '../navigation/routes';
 import { TestKeys } from '../test_keys';
 import styles from './auth_components.module.css';
 import { AuthPanelFrame } from './auth_panel_frame';
@@ -27,7 +27,7 @@ export function LoginAuthPanel({
 
   const _openRegister = () => {
     if (onOpenRegister) onOpenRegister();
-    else void navigator.push(() => <RegisterScreen appState={appState} />);
+    else void pushRoute(navigator, appState, routes.register({}));
   };
   // A keyboard may add a space after a suggested address; a password is sent exactly as typed.
   const _submit = () => run(() => appState.login(email.trim(), password), onLoggedIn, {});

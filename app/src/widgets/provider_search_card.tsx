@@ -3,7 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { ProviderSummary } from '../models/provider';
 import { useNavigator } from '../navigation/navigator';
-import { LoginScreen } from '../screens/login_screen';
+import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
@@ -45,7 +45,7 @@ export function ProviderSearchCard({
   const _toggleSave = async () => {
     if (!appState.user) {
       // Nothing is saved after signing in: the buyer taps again, seeing the real state by then.
-      await navigator.push(() => <LoginScreen appState={appState} />);
+      await pushRoute(navigator, appState, routes.login({}));
       return;
     }
     if (savingRef.current) return;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppState } from '../app_state';
 import type { Navigator } from '../navigation/navigator';
-import { LoginScreen } from '../screens/login_screen';
+import { pushRoute, routes } from '../navigation/routes';
 import styles from './user_header_actions.module.css';
 
 /**
@@ -16,7 +16,7 @@ export function buildUserHeaderActions(navigator: Navigator, appState: AppState)
         key="login"
         type="button"
         className={styles.login}
-        onClick={() => navigator.push(() => <LoginScreen appState={appState} />)}
+        onClick={() => void pushRoute(navigator, appState, routes.login({}))}
       >
         Вход
       </button>,

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import { ProductCard, type ProductDetail } from '../../models/marketplace_models';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { pushRoute, routes } from '../../navigation/routes';
 import type { ApiClient } from '../../services/api_client';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -11,8 +12,6 @@ import { PenPrimaryButton } from '../../widgets/pen_controls';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
-import { LoginScreen } from '../login_screen';
-import { ProductDetailScreen } from '../product_detail_screen';
 import styles from './favorites_tab.module.css';
 import { usePullToRefresh } from './home_tab';
 
@@ -163,12 +162,12 @@ class _FavoritesTabState {
   _openProduct(card: ProductCard): void {
     const { appState } = this.props;
     const productId = card.id;
-    void this.navigator?.push(() => <ProductDetailScreen appState={appState} productId={productId} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.product({ productId }));
   }
 
   _openLogin(): void {
     const { appState } = this.props;
-    void this.navigator?.push(() => <LoginScreen appState={appState} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.login({}));
   }
 }
 

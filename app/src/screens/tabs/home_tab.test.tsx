@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../../app_state';
 import { HomeData } from '../../models/marketplace_models';
+import { AuthUser } from '../../models/user';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
@@ -258,12 +259,17 @@ describe('HomeTab', () => {
     async (_c, compact, label, tabs) => {
       const user = userEvent.setup();
       const { answer, navigator, appState } = renderHome({ compact });
+      // The shell lays the tab out compact exactly when someone is signed in; the help reads the session.
+      if (compact)
+        act(() => {
+          appState.user = AuthUser.fromJson({ email: 'anna@velto.app' });
+        });
       const selected: number[] = [];
       appState.mainTabSelector = (index) => selected.push(index);
       await answer(0, home({}));
       await user.click(screen.getByTestId(TestKeys.homeHelp));
       expect(navigator.depth()).toBe(3);
-      expect(screen.getByRole('heading', { name: 'Помощь' })).not.toBeNull();
+      expect(await screen.findByRole('heading', { name: 'Помощь' })).not.toBeNull();
       await user.click(screen.getByRole('button', { name: label }));
       expect(selected).toEqual(tabs);
       // Sign-in returns to the first page of the stack; "Всё понял" closes only the help.

@@ -2,13 +2,11 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import type { AppState } from '../../app_state';
 import type { HomeData, ProductCard } from '../../models/marketplace_models';
 import { useNavigator } from '../../navigation/navigator';
+import { takeHomePrefetch } from '../../services/home_prefetch';
+import { pushRoute, routes } from '../../navigation/routes';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
-import { veltoGoMainTab } from '../../widgets/velto_navigation';
-import { HelpScreen } from '../help_screen';
-import { ProductDetailScreen } from '../product_detail_screen';
-import { SearchScreen } from '../search_screen';
 import styles from './home_tab.module.css';
 import { useTabLoad } from './tab_load';
 
@@ -29,34 +27,21 @@ export interface HomeTabProps {
 export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   const navigator = useNavigator();
   const [_data, setData] = useState<HomeData | null>(null);
-  // The feed is loaded once when the tab is created; later loads come from pulling the list.
+  // The feed is loaded once when the tab is created (adopting the request the page started with, when there
+  // is one); later loads come from pulling the list.
   const {
     loading: _loading,
     error: _error,
     load: _load,
-  } = useTabLoad(() => appState.api.fetchHome(), setData);
+  } = useTabLoad(() => appState.api.fetchHome(), setData, { first: takeHomePrefetch });
 
   const list = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, _load);
 
-  const _openSearch = () =>
-    navigator.push(() => (
-      <SearchScreen
-        appState={appState}
-        initialQuery=""
-        category=""
-        categoryTitle=""
-        categorySegment=""
-        autofocus
-        embedded={false}
-      />
-    ));
-  const _openProduct = (id: string) =>
-    navigator.push(() => <ProductDetailScreen appState={appState} productId={id} />);
-  const _openHelp = () =>
-    navigator.push(() => (
-      <HelpScreen signedIn={compact} onLogin={() => veltoGoMainTab(navigator, appState, 2)} />
-    ));
+  const _openSearch = () => pushRoute(navigator, appState, routes.search({ query: '' }));
+  const _openProduct = (id: string) => pushRoute(navigator, appState, routes.product({ productId: id }));
+  // Help follows the session itself ("Войти" for a guest leads to the sign-in tab).
+  const _openHelp = () => pushRoute(navigator, appState, routes.help({}));
 
   const showPromo = Boolean(_data?.promoLabel) || Boolean(_data?.promoImageUrl);
   let body = null;

@@ -113,8 +113,8 @@ describe('ProfileTab business block', () => {
   ])('"%s" opens the wizard', async (button, page) => {
     const { navigator } = showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await act(async () => {});
-    expect(screen.getByText(page)).toBeTruthy();
+    // The page's code arrives on first use.
+    expect(await screen.findByText(page)).toBeTruthy();
     expect(navigator.depth()).toBe(3);
   });
 
@@ -195,8 +195,7 @@ describe('ProfileTab business block', () => {
     act(() => state.applyBusiness(state_));
     showTab(state);
     fireEvent.click(screen.getByRole('button', { name: /Открыть кабинет/ }));
-    await act(async () => {});
-    expect(screen.getByText(page)).toBeTruthy();
+    expect(await screen.findByText(page)).toBeTruthy();
   });
 
   it('follows a business change on the next notification', async () => {
@@ -249,15 +248,13 @@ describe('ProfileTab buttons', () => {
   it('the personal data tile opens the personal data screen', async () => {
     showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: /Личные данные/ }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Сохранить' })).toBeTruthy();
   });
 
   it('"Помощь" opens the help for a signed-in user', async () => {
     showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: 'Помощь' }));
-    await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Всё понял' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Всё понял' })).toBeTruthy();
   });
 
   it('"Выйти" signs out at once: the guest tabs on "Войти" and the device cleared', async () => {

@@ -4,17 +4,12 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { BusinessState, ModerationStatus } from '../../models/business';
 import { useNavigator } from '../../navigation/navigator';
+import { pushRoute, type Route, routes } from '../../navigation/routes';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
 import { PenIconButton, PenPrimaryButton, PenStatusPill } from '../../widgets/pen_controls';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
-import { HelpScreen } from '../help_screen';
-import { PersonalDataScreen } from '../personal_data_screen';
-import { CreateShopFlow } from '../seller/create_shop_flow';
-import { SellerCabinetScreen } from '../seller/seller_cabinet_screen';
-import { CreateSpecialistFlow } from '../specialist/create_specialist_flow';
-import { SpecialistCabinetScreen } from '../specialist/specialist_cabinet_screen';
 import styles from './profile_tab.module.css';
 
 /** Props the main shell hands to `ProfileTab`. */
@@ -36,8 +31,8 @@ export function ProfileTab({ appState }: ProfileTabProps): ReactNode {
   const navigator = useNavigator();
   const { user, profile, business } = appState;
 
-  const _open = (screen: () => ReactNode) => {
-    void navigator.push(screen);
+  const _open = (route: Route) => {
+    void pushRoute(navigator, appState, route);
   };
 
   return (
@@ -47,7 +42,7 @@ export function ProfileTab({ appState }: ProfileTabProps): ReactNode {
           <_DemoTrigger onTrigger={() => appState.cycleDemoScene()} />
           <PenIconButton
             icon={VeltoIcons.help}
-            onTap={() => _open(() => <HelpScreen signedIn={appState.user !== null} />)}
+            onTap={() => _open(routes.help({}))}
             size={40}
             iconSize={22}
             iconColor={VeltoColor.ink}
@@ -72,12 +67,12 @@ export function ProfileTab({ appState }: ProfileTabProps): ReactNode {
         />
         <_BusinessBlock
           business={business}
-          onCreateShop={() => _open(() => <CreateShopFlow appState={appState} />)}
-          onCreateSpecialist={() => _open(() => <CreateSpecialistFlow appState={appState} />)}
-          onOpenShop={() => _open(() => <SellerCabinetScreen appState={appState} />)}
-          onOpenSpecialist={() => _open(() => <SpecialistCabinetScreen appState={appState} />)}
+          onCreateShop={() => _open(routes.createShop({}))}
+          onCreateSpecialist={() => _open(routes.createSpecialist({}))}
+          onOpenShop={() => _open(routes.sellerCabinet({}))}
+          onOpenSpecialist={() => _open(routes.specialistCabinet({}))}
         />
-        <_PersonalTile onTap={() => _open(() => <PersonalDataScreen appState={appState} />)} />
+        <_PersonalTile onTap={() => _open(routes.personalData({}))} />
       </div>
     </div>
   );
