@@ -355,7 +355,8 @@ describe('bookmark', () => {
     await showPage();
     fireEvent.click(bookmark());
     await settle();
-    expect(screen.getByTestId('login-page')).toBeTruthy();
+    // The sign-in page's code arrives on first use.
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(backend.to('/providers/olga/save')).toHaveLength(0);
   });
 

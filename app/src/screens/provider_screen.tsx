@@ -5,6 +5,7 @@ import { kTelegramHost } from '../config/api_config';
 import type { JsonObject } from '../models/json_read';
 import { type ProviderContacts, ProviderSummary, providerContactsFromJson } from '../models/provider';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { launchUrl } from '../services/url_launcher';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -15,7 +16,6 @@ import { buildUserHeaderActions } from '../widgets/user_header_actions';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../widgets/velto_widgets';
-import { LoginScreen } from './login_screen';
 import styles from './provider_screen.module.css';
 
 /** Arguments of the provider page; fixed for the life of the page. */
@@ -140,7 +140,7 @@ class _ProviderScreenState {
     if (this._saving) return;
     if (appState.user === null) {
       // Nothing is saved after signing in: the buyer taps again, seeing the real state by then.
-      await this.navigator?.push(() => <LoginScreen appState={appState} />);
+      if (this.navigator) await pushRoute(this.navigator, appState, routes.login({}));
       return;
     }
     this._setState(() => (this._saving = true));

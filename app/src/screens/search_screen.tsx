@@ -4,6 +4,7 @@ import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
 import type { ProviderSummary } from '../models/provider';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
@@ -14,8 +15,6 @@ import { SearchFocusNode, SearchTextController } from '../widgets/search_top_bar
 import { SearchTopBarHost } from '../widgets/search_top_bar_host';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { VeltoIcon } from '../widgets/velto_widgets';
-import { ProductDetailScreen } from './product_detail_screen';
-import { ProviderScreen } from './provider_screen';
 import styles from './search_screen.module.css';
 
 const kDebounceMs = 300;
@@ -284,13 +283,13 @@ class _SearchScreenState {
   _openProduct(card: ProductCard): void {
     const { appState } = this.props;
     const productId = card.id;
-    this.navigator?.push(() => <ProductDetailScreen appState={appState} productId={productId} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.product({ productId }));
   }
 
   _openProvider(provider: ProviderSummary): void {
     const { appState } = this.props;
     const providerId = provider.providerId;
-    this.navigator?.push(() => <ProviderScreen appState={appState} providerId={providerId} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.provider({ providerId }));
   }
 }
 
