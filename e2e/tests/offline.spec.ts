@@ -276,3 +276,66 @@ test('a new build waits while a page of the old one is open and takes over at th
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose?: string;
+}
+
+test('Chromium finds the app installable from its Russian manifest, icons and worker', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  request,
+}) => {
+  // A private window can never install anything, so this one has a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'velto-install-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await firstVisit(page);
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        return installabilityErrors.map((error) => error.errorId);
+      })
+      .toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: ManifestIcon[];
+  };
+  expect(manifest).toMatchObject({
+    lang: 'ru',
+    name: 'Velto',
+    display: 'standalone',
+    start_url: '/',
+    scope: '/',
+  });
+  const png = manifest.icons.filter((icon) => icon.type === 'image/png');
+  expect(png.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of png) {
+    const body = await (await request.get(icon.src)).body();
+    // The PNG header holds the width and height at bytes 16 and 20.
+    expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('the worker file is revalidated on every start and sits outside the long-cached assets', async ({
+  request,
+}) => {
+  const answer = await request.get('/sw.js');
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['cache-control']).toBe('no-cache');
+  expect(answer.headers()['content-type']).toMatch(/javascript/);
+});

@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestKeys } from '../test_keys';
+import { kOfflineText, VeltoOfflineStrip } from './velto_offline_strip';
+
+function setNetwork(online: boolean): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  act(() => {
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  });
+}
+
+describe('VeltoOfflineStrip', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('shows nothing while the device is online', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    render(<VeltoOfflineStrip />);
+    expect(screen.queryByTestId(TestKeys.offlineStrip)).toBeNull();
+  });
+
+  it('is there at a start without a network', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    render(<VeltoOfflineStrip />);
+    expect(screen.getByTestId(TestKeys.offlineStrip).textContent).toBe(kOfflineText);
+  });
+
+  it('comes when the network goes and leaves when it returns, announced politely', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    render(<VeltoOfflineStrip />);
+    setNetwork(false);
+    expect(screen.getByRole('status').textContent).toBe('Нет подключения к интернету');
+    setNetwork(true);
+    expect(screen.queryByTestId(TestKeys.offlineStrip)).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+});
