@@ -7,6 +7,7 @@ import {
   initialBusinessState,
   type SpecialistDraft,
 } from '../../models/business';
+import { AuthUser } from '../../models/user';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -208,6 +209,8 @@ describe('CreateSpecialistFlow', () => {
 
   it('sends the assembled draft and puts the cabinet in its own place', async () => {
     const appState = makeAppState();
+    // Only a signed-in user reaches the wizard; the cabinet asks a guest to sign in first.
+    appState.user = AuthUser.fromJson({ email: 'gleb@velto.app' });
     const { user, navigator } = showWizard(appState);
     const { spy, calls } = holdSpecialistSubmissions(appState, () =>
       appState.applyBusiness(demoPendingSpecialistBusiness),
@@ -226,7 +229,8 @@ describe('CreateSpecialistFlow', () => {
 
     calls[0]?.resolve();
     await settle();
-    expect(screen.getByText('Проверяем документы')).toBeTruthy();
+    // The cabinet's code arrives on first use.
+    expect(await screen.findByText('Проверяем документы')).toBeTruthy();
     expect(navigator.depth()).toBe(2);
     // Back from the cabinet leads to the page under the wizard, not to the wizard.
     navigator.pop();

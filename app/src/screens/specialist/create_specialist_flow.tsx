@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import { SpecialistDraft } from '../../models/business';
 import { firstChar } from '../../models/user_profile';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { replaceTopRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -23,7 +24,6 @@ import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
 import styles from './create_specialist_flow.module.css';
-import { SpecialistCabinetScreen } from './specialist_cabinet_screen';
 
 /** The experience options of step 2, in the order of the segmented control. */
 export const kExperienceOptions: readonly string[] = ['до 3 лет', '3–10 лет', '10+ лет'];
@@ -210,10 +210,7 @@ class _CreateSpecialistFlowState {
     if (!this._mounted) return;
     const appState = this.appState;
     // The cabinet takes the wizard's place, so going back from it returns to the page that opened the wizard.
-    this.navigator?.replaceTop({
-      key: 'specialist_cabinet',
-      render: () => <SpecialistCabinetScreen appState={appState} />,
-    });
+    if (this.navigator) replaceTopRoute(this.navigator, appState, routes.specialistCabinet({}));
   }
 }
 
