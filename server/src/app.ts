@@ -124,6 +124,9 @@ export const kMaxIdLength = 200;
 /** Paths that name a file (an extension in the last segment): never answered with the client page. */
 const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;
 
+/** Client pages whose last segment is an id or a slug, which may hold a dot ("/products/a.b") like a file. */
+const idPagePath = /^\/(products|shops|providers)\/[^/]+$/;
+
 /**
  * Builds the whole server: security headers, error handling, strict body parsing, the API under
  * `/api/v1`, then the built client with its fallback for client routes, and the media files.
@@ -274,7 +277,7 @@ export async function buildApp(opts: {
       !path.startsWith('/api/') &&
       path !== '/api' &&
       !path.startsWith('/media/') &&
-      !assetPath.test(path);
+      (idPagePath.test(path) || !assetPath.test(path));
     if (isClientRoute) {
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html', config.clientDist, { cacheControl: false });
