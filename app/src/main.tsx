@@ -9,7 +9,7 @@ import { veltoRegisterServiceWorker } from './sw/service_worker_client';
 // Importing the theme installs the palette and the page defaults.
 import './theme/app_theme';
 import './theme/fonts.css';
-import { VeltoOfflineStrip } from './widgets/velto_offline_strip';
+import { VeltoOfflineFrame } from './widgets/velto_offline_strip';
 import { VeltoSnackBarHost } from './widgets/velto_snack_bar';
 
 /**
@@ -37,8 +37,9 @@ export function OrvalisApp({
   }
   return (
     <VeltoSnackBarHost>
-      <NavigatorHost root={() => <AuthGate appState={appState} />} />
-      <VeltoOfflineStrip />
+      <VeltoOfflineFrame>
+        <NavigatorHost root={() => <AuthGate appState={appState} />} />
+      </VeltoOfflineFrame>
     </VeltoSnackBarHost>
   );
 }

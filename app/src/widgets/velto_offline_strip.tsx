@@ -21,19 +21,23 @@ export function useVeltoOnline(): boolean {
 }
 
 /**
- * A strip over the top of every page while the device has no network; it leaves when the network
- * returns. It only informs: what the app can still show comes from the kept copies, and actions that
- * need the backend fail with their own connection text.
+ * Holds the pages below a strip that is there while the device has no network and leaves when the
+ * network returns; the pages give up its height rather than be covered by it. It only informs: what the
+ * app can still show comes from the kept copies, and actions that need the backend fail with their own
+ * connection text.
  */
-export function VeltoOfflineStrip(): ReactNode {
+export function VeltoOfflineFrame({ children }: { children: ReactNode }): ReactNode {
   const online = useVeltoOnline();
   return (
-    <div className={styles.anchor} role="status" aria-live="polite">
-      {!online && (
-        <p className={styles.strip} data-testid={TestKeys.offlineStrip}>
-          {kOfflineText}
-        </p>
-      )}
+    <div className={styles.frame}>
+      <div role="status" aria-live="polite" className={styles.region}>
+        {!online && (
+          <p className={styles.strip} data-testid={TestKeys.offlineStrip}>
+            {kOfflineText}
+          </p>
+        )}
+      </div>
+      <div className={styles.pages}>{children}</div>
     </div>
   );
 }
