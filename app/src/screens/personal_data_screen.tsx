@@ -142,7 +142,7 @@ export function PersonalDataScreen({ appState }: { appState: AppState }): ReactN
         />
       }
     >
-      <div className={styles.content}>
+      <main className={styles.content}>
         <div className={styles.titleBar}>
           <PenIconButton
             icon={VeltoIcons.back}
@@ -223,7 +223,7 @@ export function PersonalDataScreen({ appState }: { appState: AppState }): ReactN
             enabled={dirty && !state._saving}
           />
         </div>
-      </div>
+      </main>
     </VeltoPhoneShell>
   );
 }

@@ -609,7 +609,7 @@ export function PenFlowChrome({
   showBack,
 }: PenFlowChromeProps): ReactNode {
   return (
-    <div className={styles.flow}>
+    <main className={styles.flow}>
       <div className={styles.flowHeader}>
         <PenIconButton
           icon={showBack ? VeltoIcons.back : VeltoIcons.close}
@@ -638,7 +638,7 @@ export function PenFlowChrome({
       </div>
       <div className={styles.flowBody}>{body}</div>
       <div className={styles.flowDock}>{dock}</div>
-    </div>
+    </main>
   );
 }
 

@@ -169,7 +169,7 @@ export function SearchTopBar({
     trailing = <span className={styles.blank} aria-hidden="true" />;
   }
   return (
-    <div className={styles.bar}>
+    <header className={styles.bar}>
       <VeltoCircleButton
         icon={VeltoIcons.back}
         onTap={onBack}
@@ -187,7 +187,7 @@ export function SearchTopBar({
         hintText={hintText}
       />
       {trailing}
-    </div>
+    </header>
   );
 }
 

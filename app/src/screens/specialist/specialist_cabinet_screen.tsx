@@ -113,7 +113,7 @@ export function SpecialistCabinetScreen({ appState }: { appState: AppState }): R
       <VeltoPhoneShell
         bottomBar={<PenCabinetNav items={kCabinetItems} selectedIndex={_tab} onSelect={setTab} />}
       >
-        <div className={styles.tabs}>
+        <main className={styles.tabs}>
           {bodies.map((body, index) => {
             const hidden = index !== _tab;
             return (
@@ -129,7 +129,7 @@ export function SpecialistCabinetScreen({ appState }: { appState: AppState }): R
               </div>
             );
           })}
-        </div>
+        </main>
       </VeltoPhoneShell>
     </div>
   );
@@ -829,7 +829,7 @@ export function ServiceEditorScreen({ appState }: { appState: AppState }): React
           <PenCabinetNav items={kCabinetItems} selectedIndex={kServicesTab} onSelect={state._close} />
         }
       >
-        <div className={styles.column}>
+        <main className={styles.column}>
           <div className={`${styles.scroll} ${styles.editorForm}`}>
             <PenCabinetBar title="Новая услуга" onBack={state._close} />
             <PenField label="Название *" controller={state._title} fillColor={VeltoColor.surface} />
@@ -908,7 +908,7 @@ export function ServiceEditorScreen({ appState }: { appState: AppState }): React
               </>
             }
           />
-        </div>
+        </main>
       </VeltoPhoneShell>
     </div>
   );
