@@ -49,7 +49,7 @@ async function firstVisit(page: Page): Promise<void> {
   await workerActivated(page);
 }
 
-test('after one visit, a start without a network shows the shell, the last feed, the catalogue and the strip until the network returns', async ({
+test('after one visit, a start without a network shows the shell, the last feed, the catalogue, a product seen and the strip until the network returns', async ({
   page,
   context,
   request,
@@ -59,6 +59,12 @@ test('after one visit, a start without a network shows the shell, the last feed,
   if (first === undefined) throw new Error('the seeded feed is empty');
   await firstVisit(page);
   await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+  // A product opened as a guest once the worker runs is kept for the next start.
+  await page.reload();
+  const card = page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
+  await card.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { level: 1, name: first.title })).toBeVisible();
+  await page.goBack();
 
   await context.setOffline(true);
   await page.reload();
@@ -74,6 +80,10 @@ test('after one visit, a start without a network shows the shell, the last feed,
       ),
     ),
   ).toBe('failed');
+
+  await grid.getByRole('listitem').first().getByRole('button').first().click();
+  await expect(page.getByRole('heading', { level: 1, name: first.title })).toBeVisible();
+  await page.goBack();
 
   await page.getByTestId('bottom_nav_Каталог').click();
   await expect(page.getByRole('list', { name: 'Товары' }).getByRole('listitem').first()).toBeVisible();
@@ -91,9 +101,10 @@ test('a deep link opened without a network gets the shell, and a product never s
   await context.setOffline(true);
   await page.goto('/products/never-seen-product');
   await expect(page.getByTestId('offline_strip')).toHaveText(kOfflineText);
-  await expect(page.getByRole('navigation', { name: 'Основные разделы' })).toBeVisible();
+  await page.goto('/shops/mebel.pro');
+  await expect(page.getByTestId('offline_strip')).toHaveText(kOfflineText);
 
-  await page.getByTestId('bottom_nav_Главная').click();
+  await page.goto('/');
   const card = page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
   await card.getByRole('button').first().click();
   await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(kConnectionText);

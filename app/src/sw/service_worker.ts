@@ -4,6 +4,7 @@
 // build's file list and version in front of it.
 import {
   kDataCache,
+  kDataCacheCap,
   kMediaCache,
   kMediaCacheCap,
   kNetworkTimeoutMs,
@@ -123,6 +124,8 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
   const hadAuthorization = request.headers.has('Authorization');
   const network = fetch(request);
   const kept = network.then(async (answer) => {
+    // Copied before the first await: by then the page may be reading the body.
+    const copy = answer.clone();
     const keptCopy = await cache.match(request.url);
     const keptAt = Number(keptCopy?.headers.get(kKeptAtHeader) ?? Number.NaN);
     const decision = swKeepDecision(
@@ -131,7 +134,7 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
       Number.isFinite(keptAt) ? keptAt : null,
       Date.now(),
     );
-    if (decision === 'keep-answer') await _keep(cache, request.url, answer.clone());
+    if (decision === 'keep-answer') await _keep(cache, request.url, copy);
     else if (decision === 'fetch-guest-copy') await _refreshGuestCopy(request.url);
   });
   event.waitUntil(kept.catch(() => undefined));
@@ -177,4 +180,6 @@ async function _keep(cache: Cache, url: string, answer: Response): Promise<void>
   headers.set(kKeptAtHeader, String(Date.now()));
   const body = await answer.arrayBuffer();
   await cache.put(url, new Response(body, { status: answer.status, statusText: answer.statusText, headers }));
+  const keys = await cache.keys();
+  await Promise.all(swOverCap(keys, kDataCacheCap).map((key) => cache.delete(key)));
 }

@@ -42,6 +42,9 @@ export const kMediaCache = 'velto-media';
 /** Pictures kept for offline use; the oldest go first. */
 export const kMediaCacheCap = 60;
 
+/** Catalogue answers kept for offline use (the feed, the categories and the pages opened); the oldest go first. */
+export const kDataCacheCap = 200;
+
 /** How long a read waits for the network before a kept copy is shown instead. */
 export const kNetworkTimeoutMs = 4000;
 
@@ -66,8 +69,10 @@ const kPublicReads: readonly RegExp[] = [
 // Search answers change with every keystroke and are never shown offline; the path shares the product shape.
 const kNotPublicReads: readonly RegExp[] = [new RegExp(`^${kApi}/products/search$`)];
 
-// Paths the server itself answers (the API, pictures, files with an extension) are never the shell.
+// Paths the server itself answers (the API, pictures, files with an extension) are never the shell,
+// except the pages whose last segment is an id or a slug, which may hold a dot like a file name.
 const kFilePath = /\/[^/]*\.[A-Za-z0-9]+$/;
+const kIdPagePath = /^\/(products|shops|providers)\/[^/]+$/;
 
 /** True for a public catalogue read at `pathname` (query and origin already split off). */
 export function isPublicReadPath(pathname: string): boolean {
@@ -88,7 +93,8 @@ export function swRoute(request: SwRequestFacts, origin: string, precached: Read
   const path = url.pathname;
   const served = path === '/api' || path.startsWith('/api/') || path.startsWith('/media/');
   if (request.mode === 'navigate') {
-    return served || kFilePath.test(path) ? 'network' : 'shell';
+    if (served) return 'network';
+    return kIdPagePath.test(path) || !kFilePath.test(path) ? 'shell' : 'network';
   }
   if (url.search === '' && precached.has(path)) return 'precached';
   if (path.startsWith('/media/')) return 'media';
