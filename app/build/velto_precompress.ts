@@ -1,6 +1,6 @@
 // The server sends pre-compressed files when they sit beside the originals and compresses nothing on the
 // fly, so the build writes Brotli and gzip copies of every text asset once, at the highest levels.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -25,7 +25,9 @@ export function veltoPrecompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    closeBundle(error?: Error) {
+      // After a failed bundle there is nothing to compress; the bundle's own error is the one to show.
+      if (error !== undefined || !existsSync(outDir)) return;
       for (const path of filesUnder(outDir)) {
         if (!kCompressible.has(extname(path))) continue;
         const data = readFileSync(path);
