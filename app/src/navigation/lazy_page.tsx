@@ -52,14 +52,17 @@ type _Phase = 'quiet' | 'slow' | 'failed';
 /**
  * Shows `screen` with `props` once its code has arrived: nothing at first, a loading indicator after
  * `kLazyPageQuietMs`, and the connection text with a retry when the code cannot be fetched. A screen
- * already loaded (opened before, or fetched ahead while the browser was idle) shows at once.
+ * already loaded (opened before, or fetched ahead while the browser was idle) shows at once. Meanwhile a
+ * back arrow does `back` (by default it closes the page; null shows none, as inside a main tab).
  */
 export function LazyPage<P extends object>({
   screen,
   props,
+  back,
 }: {
   screen: LazyScreen<P>;
   props: P;
+  back?: (() => void) | null;
 }): ReactNode {
   const [phase, setPhase] = useState<_Phase>('quiet');
   const [attempt, setAttempt] = useState(0);
@@ -91,32 +94,47 @@ export function LazyPage<P extends object>({
   const Screen = screen.loaded;
   if (Screen !== null) return createElement(Screen, props);
   if (phase === 'quiet') return null;
-  return <_LoadingFrame failed={phase === 'failed'} onRetry={() => setAttempt((n) => n + 1)} />;
+  return <_LoadingFrame failed={phase === 'failed'} back={back} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
-/** The page while its code is missing: a way back, and a spinner or the connection text with a retry. */
-function _LoadingFrame({ failed, onRetry }: { failed: boolean; onRetry: () => void }): ReactNode {
+/**
+ * The page while its code is missing: a way back, and a spinner or the connection text with a retry. Inside
+ * a main tab (no way back) only the middle part shows, in the tab's own frame.
+ */
+function _LoadingFrame({
+  failed,
+  back,
+  onRetry,
+}: {
+  failed: boolean;
+  back: (() => void) | null | undefined;
+  onRetry: () => void;
+}): ReactNode {
   const navigator = useNavigator();
+  const body = (
+    <div className={styles.body}>
+      {failed ? (
+        <>
+          <p className={styles.error} role="alert">
+            {kConnectionFailureText}
+          </p>
+          <div className={styles.retry}>
+            <PenOutlinedButton label="Повторить" onTap={onRetry} />
+          </div>
+        </>
+      ) : (
+        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+      )}
+    </div>
+  );
+  if (back === null) return <div className={styles.page}>{body}</div>;
   return (
     <VeltoPhoneShell>
       <main className={styles.page}>
         <div className={styles.bar}>
-          <VeltoCircleButton icon={VeltoIcons.back} label="Назад" onTap={() => navigator.pop()} />
+          <VeltoCircleButton icon={VeltoIcons.back} label="Назад" onTap={back ?? (() => navigator.pop())} />
         </div>
-        <div className={styles.body}>
-          {failed ? (
-            <>
-              <p className={styles.error} role="alert">
-                {kConnectionFailureText}
-              </p>
-              <div className={styles.retry}>
-                <PenOutlinedButton label="Повторить" onTap={onRetry} />
-              </div>
-            </>
-          ) : (
-            <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
-          )}
-        </div>
+        {body}
       </main>
     </VeltoPhoneShell>
   );

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { SellerProduct } from '../models/business';
+import type { SearchScreenProps } from '../screens/search_screen';
 import type { ProductVariant } from '../screens/seller/product_variant_screen';
 import { veltoGoMainTab } from '../widgets/velto_navigation';
 import { LazyPage, lazyScreen } from './lazy_page';
@@ -231,6 +232,14 @@ function _HelpPage({ appState }: { appState: AppState }): ReactNode {
       props={{ signedIn: appState.user !== null, onLogin: () => veltoGoMainTab(navigator, appState, 2) }}
     />
   );
+}
+
+/**
+ * The search screen for use inside another screen (the catalogue's search in a category), its code fetched
+ * on first use like a page's; while it is missing, the back arrow does what the screen's own would.
+ */
+export function LazySearchScreen(props: SearchScreenProps): ReactNode {
+  return <LazyPage screen={kScreens.search} props={props} back={props.onBack} />;
 }
 
 /**

@@ -2,14 +2,18 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { AuthUser } from '../models/user';
+import { LazyPage, lazyScreen } from '../navigation/lazy_page';
+import { prefetchRouteScreens } from '../navigation/routes';
 import { CatalogTab } from '../screens/tabs/catalog_tab';
-import { FavoritesTab } from '../screens/tabs/favorites_tab';
 import { HomeTab } from '../screens/tabs/home_tab';
 import { LoginTab } from '../screens/tabs/login_tab';
-import { ProfileTab } from '../screens/tabs/profile_tab';
 import { VeltoBottomNav } from '../widgets/velto_bottom_nav';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import styles from './main_shell.module.css';
+
+// The tabs of a signed-in user arrive on their own: a guest's first screen does not wait for them.
+const kFavoritesTab = lazyScreen(() => import('../screens/tabs/favorites_tab').then((m) => m.FavoritesTab));
+const kProfileTab = lazyScreen(() => import('../screens/tabs/profile_tab').then((m) => m.ProfileTab));
 
 /** The displayed tab: the requested index clamped to the current tab set (0..3 signed in, 0..2 for a guest). */
 export function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean): number {
@@ -81,6 +85,9 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
     };
   }, [appState, _selectTab]);
 
+  // A guest who signs in should find these tabs ready.
+  useEffect(() => prefetchRouteScreens([kFavoritesTab, kProfileTab]), []);
+
   // Registered again after every redraw, as a shell replaced in place must take the selector back.
   useEffect(() => {
     appState.mainTabSelector = _selectTab;
@@ -96,10 +103,11 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
     { key: 'catalog', node: <CatalogTab appState={appState} onBack={_onCatalogBack} /> },
     // Distinct keys make the third tab a new component after every sign-in and sign-out.
     signedIn
-      ? { key: 'favorites', node: <FavoritesTab appState={appState} /> }
+      ? { key: 'favorites', node: <LazyPage screen={kFavoritesTab} props={{ appState }} back={null} /> }
       : { key: 'login', node: <LoginTab appState={appState} onLoggedIn={_onLoggedInFromTab} /> },
   ];
-  if (signedIn) tabs.push({ key: 'profile', node: <ProfileTab appState={appState} /> });
+  if (signedIn)
+    tabs.push({ key: 'profile', node: <LazyPage screen={kProfileTab} props={{ appState }} back={null} /> });
 
   return (
     <VeltoPhoneShell

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { MainShell } from '../../shell/main_shell';
@@ -188,9 +188,11 @@ describe('CatalogTab categories', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Услуги' }));
     await userEvent.click(screen.getByRole('button', { name: /Психология/ }));
 
-    const field = screen.getByTestId(TestKeys.searchQueryField);
+    // The search screen's code arrives on first use.
+    const field = await screen.findByTestId(TestKeys.searchQueryField);
     expect(field.getAttribute('placeholder')).toBe('Поиск в Психология');
     expect(screen.queryByRole('heading', { name: 'Каталог' })).toBeNull();
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
     const products = backend.next('/products/search');
     expect(products.query.get('category')).toBe('psychology');
     expect(products.query.get('limit')).toBe('100');
@@ -208,6 +210,7 @@ describe('CatalogTab categories', () => {
     const { backend } = setUp();
     await loadBoth(backend);
     await userEvent.click(screen.getByRole('button', { name: /Мебель/ }));
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
     expect(backend.next('/products/search').query.get('category')).toBe('furniture');
     expect(backend.to('/search')).toHaveLength(0);
   });
@@ -224,7 +227,7 @@ describe('CatalogTab categories', () => {
     await userEvent.click(screen.getByTestId(TestKeys.bottomNavCatalog));
     await loadBoth(backend);
     await userEvent.click(screen.getByRole('button', { name: /Декор/ }));
-    const field = screen.getByTestId(TestKeys.searchQueryField);
+    const field = await screen.findByTestId(TestKeys.searchQueryField);
     await userEvent.type(field, 'ваза');
 
     await userEvent.click(screen.getByTestId(TestKeys.bottomNavHome));
