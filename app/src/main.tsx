@@ -4,7 +4,7 @@ import { AppState } from './app_state';
 import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
-import { NavigatorHost } from './navigation/navigator';
+import { RouteNavigatorHost } from './navigation/routes';
 import { veltoRegisterServiceWorker } from './sw/service_worker_client';
 // Importing the theme installs the palette and the page defaults.
 import './theme/app_theme';
@@ -38,7 +38,7 @@ export function OrvalisApp({
   return (
     <VeltoSnackBarHost>
       <VeltoOfflineFrame>
-        <NavigatorHost root={() => <AuthGate appState={appState} />} />
+        <RouteNavigatorHost appState={appState} root={() => <AuthGate appState={appState} />} />
       </VeltoOfflineFrame>
     </VeltoSnackBarHost>
   );

@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
 import type { CatalogCategory } from '../../models/catalog_category';
+import { LazySearchScreen } from '../../navigation/routes';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { _formatCount } from '../../utils/format';
 import { PenSegmented } from '../../widgets/pen_controls';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
-import { SearchScreen } from '../search_screen';
 import styles from './catalog_tab.module.css';
 import { useTabLoad } from './tab_load';
 
@@ -148,7 +148,7 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
       </div>
       {_openedCategory !== null && (
         <div ref={searchLayer} className={`${styles.layer} ${styles.searchLayer}`}>
-          <SearchScreen
+          <LazySearchScreen
             key={_openedCategory.slug}
             appState={appState}
             initialQuery=""
