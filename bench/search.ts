@@ -1,7 +1,8 @@
 // Search benchmark: seeds 100,000 extra products into a temporary database, starts the server in its
 // own process on a random loopback port and drives it from this process with the requests the
-// client sends while a buyer types (three probable items) and on submit (40 items by relevance),
-// beside a trivial JSON route as the baseline. Prints requests/s and p50/p99 latency per scenario.
+// client sends while a buyer types (three probable items), on submit (40 items by relevance) and for
+// slips that go through the fallbacks (typos, keyboard layout, words never found together), beside
+// a trivial JSON route as the baseline. Prints requests/s and p50/p99 latency per scenario.
 // Run: npm run bench:search   (about a minute; loopback only)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +32,23 @@ const kTyped = ['шкаф', 'диван', 'кресло', 'стол', 'шкаф 
   .flatMap((word) => Array.from({ length: word.length }, (_, i) => word.slice(0, i + 1)))
   .filter((q) => q.trim() === q);
 
+// Queries that find nothing as typed and go through the fallbacks: a typo, the other keyboard
+// layout, words that never occur together.
+const kSlips = [
+  'крело',
+  'дтван',
+  'шкафф',
+  'торщер',
+  'гордеробнач',
+  'irfa',
+  'lbdfy',
+  'rhtckj',
+  'диван зелёный',
+  'уборка квартры',
+  'шкаф балалайка',
+  'дивн',
+];
+
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function seed(dbPath: string): { products: number; indexed: number; seconds: number } {
@@ -57,13 +75,17 @@ function seed(dbPath: string): { products: number; indexed: number; seconds: num
 function coldTimings(dbPath: string): { name: string; avg: number; p99: number; max: number }[] {
   const db = openDatabase(dbPath);
   try {
+    // The words for corrections are read once per database (as the server does at start), not per query.
+    createProductSearch(db).prepareCorrections();
     return [
-      { name: 'cold, in process: limit=3 sort=rating', sort: 'rating', limit: 3 },
-      { name: 'cold, in process: limit=40 sort=relevance', sort: 'relevance', limit: 40 },
-    ].map(({ name, sort, limit }) => {
+      { name: 'cold, in process: limit=3 sort=rating', sort: 'rating', limit: 3, queries: kTyped },
+      { name: 'cold, in process: limit=40 sort=relevance', sort: 'relevance', limit: 40, queries: kTyped },
+      { name: 'cold, slips: limit=3 sort=rating', sort: 'rating', limit: 3, queries: kSlips },
+      { name: 'cold, slips: limit=40 sort=relevance', sort: 'relevance', limit: 40, queries: kSlips },
+    ].map(({ name, sort, limit, queries }) => {
       const times: number[] = [];
       for (let round = 0; round < 3; round++) {
-        for (const q of kTyped) {
+        for (const q of queries) {
           const search = createProductSearch(db);
           const started = performance.now();
           search.search({ q, category: null, sort: sort as ProductSort, limit, offset: 0 });
@@ -142,6 +164,7 @@ async function main(): Promise<void> {
       { name: 'baseline GET /api/v1/health', paths: ['/api/v1/health'] },
       { name: 'typing: limit=3 sort=rating', paths: kTyped.map((q) => searchPath(q, 'rating', 3)) },
       { name: 'submit: limit=40 sort=relevance', paths: kTyped.map((q) => searchPath(q, 'relevance', 40)) },
+      { name: 'slips: limit=3 sort=rating', paths: kSlips.map((q) => searchPath(q, 'rating', 3)) },
     ];
     const runs = [
       ...scenarios,

@@ -135,6 +135,8 @@ const providerPageSchema = pageSchema({
  */
 export async function searchRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
   const products = createProductSearch(opts.db);
+  // At start rather than inside the first request with a typo (a fifth of a second at 100,000 products).
+  products.prepareCorrections();
   const providers = createProviderSearch(opts.db);
 
   app.get('/products/search', { schema: { response: { 200: productPageSchema } } }, async (request) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
 import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
-import { type RankWords, rankWords, relevanceScore } from './relevance';
+import { type RankWords, rankWords, relevanceScore, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
 import { productVocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
@@ -109,6 +109,8 @@ function toCard(row: DocRow): ProductCardJson {
 /** Product search over the index kept by the search triggers; prepare once per database. */
 export interface ProductSearch {
   search(params: ProductSearchParams): SearchPage<ProductCardJson>;
+  /** Reads the index's words for typo correction now rather than on the first query that needs them. */
+  prepareCorrections(): void;
 }
 
 /**
@@ -121,6 +123,7 @@ export function createProductSearch(db: Db): ProductSearch {
   const plans = new VersionedCache<Plan>(2000);
   const heads = new VersionedCache<number[]>(2000);
   const rankedHeads = new VersionedCache<number[]>(2000);
+  const namingHeads = new VersionedCache<number[]>(2000);
   const trustHeads = new VersionedCache<number[]>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
@@ -263,6 +266,29 @@ export function createProductSearch(db: Db): ProductSearch {
     });
   }
 
+  /**
+   * The head of a title segment in rating order, titles that name the thing asked for first: a
+   * buyer typing "шкаф" means wardrobes before their assembly, "ковры" carpets before their cleaning.
+   */
+  function namingFirst(
+    segment: Segment,
+    head: readonly number[],
+    scoring: readonly QueryToken[],
+    version: number,
+  ): number[] {
+    const key = `${segmentKey(segment)}\n${scoring.map((t) => `${t.word}:${t.stems.join(',')}`).join(' ')}`;
+    return namingHeads.get(version, key, () => {
+      const tiers: number[][] = [[], [], []];
+      for (const docid of head) {
+        const entry = doc(docid, version);
+        if (entry === null) continue;
+        entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
+        tiers[titleOpening(scoring, entry.words)]?.push(docid);
+      }
+      return tiers.flat();
+    });
+  }
+
   /** A page of the concatenated segments; in relevance order the head of each segment is re-ranked. */
   function listPlan(
     plan: Plan,
@@ -284,7 +310,11 @@ export function createProductSearch(db: Db): ProductSearch {
         continue;
       }
       const end = Math.min(length, skip + need);
-      const first = relevance ? rankedHeadOf(segment, plan.scoring, version) : head;
+      const first = relevance
+        ? rankedHeadOf(segment, plan.scoring, version)
+        : segment.table === 'title'
+          ? namingFirst(segment, head, plan.scoring, version)
+          : head;
       page.push(...first.slice(skip, Math.min(end, head.length)));
       if (end > head.length)
         page.push(...segmentRows(segment, Math.max(skip, head.length), end - Math.max(skip, head.length)));
@@ -414,6 +444,9 @@ export function createProductSearch(db: Db): ProductSearch {
   }
 
   return {
+    prepareCorrections() {
+      productVocabulary(db, indexVersion());
+    },
     search(params) {
       const version = indexVersion();
       let categoryId: string | null = null;

@@ -65,10 +65,19 @@ export interface QueryToken {
 const kFleetingVowel = /^(.*[бвгджзйклмнпрстфхцчшщ])[ео]([бвгджзйклмнпрстфхцчшщ])$/;
 const kMinFleetingStem = 4;
 
+// And the other way round: a stem ending in two consonants may need the vowel its other forms
+// keep: "тарелки" must find "тарелок", "ковры" "ковёр", "кухня" "кухонь".
+const kClosingPair = /^(.*[аеиоуыэюя].*[бвгджзклмнпрстфхцчшщ])([бвгджзклмнпрстфхцчшщ])$/;
+
 function stemsOf(stem: string): string[] {
+  const stems = [stem];
   const match = kFleetingVowel.exec(stem);
   const without = match ? `${match[1]}${match[2]}` : '';
-  return without.length >= kMinFleetingStem ? [stem, without] : [stem];
+  if (without.length >= kMinFleetingStem) stems.push(without);
+  const pair = kClosingPair.exec(stem);
+  if (pair !== null && stem.length >= kMinFleetingStem)
+    stems.push(`${pair[1]}о${pair[2]}`, `${pair[1]}е${pair[2]}`);
+  return stems;
 }
 
 /**

@@ -18,7 +18,7 @@ const kTitleWordForm = 3;
 const kTitlePrefix = 2.5;
 const kNameOrCategory = 1.5;
 const kDescriptionOnly = 0.5;
-const kTitleStartsWithQuery = 1;
+const kTitleStartsWithQuery = 1.5;
 
 function bestWordScore(
   words: readonly string[],
@@ -59,4 +59,17 @@ export function relevanceScore(tokens: readonly QueryToken[], words: RankWords):
     score += kTitleStartsWithQuery;
   }
   return score;
+}
+
+/**
+ * How plainly a title names what was asked for: 0 when its first word begins with a typed word
+ * ("Комод" for "комо"), 1 when it begins with a word's stem ("Шкаф" for "шкафы"), 2 otherwise
+ * ("Сборка шкафа-купе", "Стол компьютерный" for "комо"). A title names its thing first.
+ */
+export function titleOpening(tokens: readonly QueryToken[], words: RankWords): number {
+  const opening = words.title[0];
+  if (opening === undefined) return 2;
+  if (tokens.some((t) => opening.startsWith(t.word))) return 0;
+  if (tokens.some((t) => t.stems.some((stem) => opening.startsWith(stem)))) return 1;
+  return 2;
 }
