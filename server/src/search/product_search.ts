@@ -123,7 +123,7 @@ export function createProductSearch(db: Db): ProductSearch {
   const plans = new VersionedCache<Plan>(2000);
   const heads = new VersionedCache<number[]>(2000);
   const rankedHeads = new VersionedCache<number[]>(2000);
-  const namingHeads = new VersionedCache<number[]>(2000);
+  const namingHeads = new VersionedCache<{ tiers: number[][]; scanned: number }>(2000);
   const trustHeads = new VersionedCache<number[]>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
@@ -269,24 +269,27 @@ export function createProductSearch(db: Db): ProductSearch {
   /**
    * The head of a title segment in rating order, titles that name the thing asked for first: a
    * buyer typing "шкаф" means wardrobes before their assembly, "ковры" carpets before their cleaning.
+   * Rows are classified only as far as the page needs: once `end` rows of the first tier are known,
+   * nothing after them can come before them.
    */
   function namingFirst(
     segment: Segment,
     head: readonly number[],
     scoring: readonly QueryToken[],
+    end: number,
     version: number,
   ): number[] {
     const key = `${segmentKey(segment)}\n${scoring.map((t) => `${t.word}:${t.stems.join(',')}`).join(' ')}`;
-    return namingHeads.get(version, key, () => {
-      const tiers: number[][] = [[], [], []];
-      for (const docid of head) {
-        const entry = doc(docid, version);
-        if (entry === null) continue;
-        entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
-        tiers[titleOpening(scoring, entry.words)]?.push(docid);
-      }
-      return tiers.flat();
-    });
+    const state = namingHeads.get(version, key, () => ({ tiers: [[], [], []], scanned: 0 }));
+    const first = state.tiers[0] ?? [];
+    while (state.scanned < head.length && first.length < end) {
+      const docid = head[state.scanned++];
+      const entry = docid === undefined ? null : doc(docid, version);
+      if (docid === undefined || entry === null) continue;
+      entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
+      state.tiers[titleOpening(scoring, entry.words)]?.push(docid);
+    }
+    return state.scanned >= head.length ? state.tiers.flat() : first;
   }
 
   /** A page of the concatenated segments; in relevance order the head of each segment is re-ranked. */
@@ -313,7 +316,7 @@ export function createProductSearch(db: Db): ProductSearch {
       const first = relevance
         ? rankedHeadOf(segment, plan.scoring, version)
         : segment.table === 'title'
-          ? namingFirst(segment, head, plan.scoring, version)
+          ? namingFirst(segment, head, plan.scoring, end, version)
           : head;
       page.push(...first.slice(skip, Math.min(end, head.length)));
       if (end > head.length)
