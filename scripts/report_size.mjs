@@ -1,6 +1,7 @@
 // Reports the gzipped size of what the first page of the built client loads: the JS and CSS the HTML
 // references, and the fonts it preloads. With --check it fails when first-load JS reaches 60 KB gzipped,
-// when the icon font reaches 30 KB, or when a built text font lacks a character the interface shows.
+// when the icon font reaches 30 KB, when the first page's fonts reach 80 KB, or when a built text face lacks
+// a character backend texts may hold.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -13,22 +14,25 @@ const check = process.argv.includes('--check');
 const kKiB = 1024;
 const kJsLimit = 60 * kKiB;
 const kIconFontLimit = 30 * kKiB;
+const kFirstScreenFontLimit = 80 * kKiB;
+// Fewer files than this is the aim for the first page (each is a request and a relayout); reported, not checked.
+const kFirstScreenFontFiles = 4;
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-// The characters no text face may lack: Latin, the Russian alphabet, the rouble sign and the typography
-// of the interface texts. The same list as kRequiredCharacters in app/build/velto_fonts.ts, which plain
-// Node cannot import: change both together.
-const kRequired = [
+// The characters each text face must hold: Basic Latin, Latin-1, Latin Extended-A and the Russian alphabet
+// whole, the rouble sign and the typography of the texts. The heading face (Manrope) lacks a few rare Latin
+// Extended-A letters and falls back to Roboto for them. The same lists as kRequiredCharacters and
+// kHeadingRequiredCharacters in app/build/velto_fonts.ts, which plain Node cannot import: change both together.
+const kHeadingRequired = [
   ...range(0x20, 0x7e),
-  ...range(0x410, 0x44f),
-  0x401,
-  0x451,
+  ...range(0xa0, 0xff),
+  ...range(0x400, 0x45f),
   0x20bd,
-  0xab,
-  0xbb,
   0x2013,
+  0x2014,
   0x2026,
 ];
+const kRequired = { roboto: [...kHeadingRequired, ...range(0x100, 0x17f)], manrope: kHeadingRequired };
 
 const indexPath = join(dist, 'index.html');
 if (!existsSync(indexPath)) {
@@ -77,35 +81,43 @@ const iconFiles = woff2.filter((name) => name.startsWith('material-symbols-round
 const iconBytes = iconFiles.reduce((sum, name) => sum + readFileSync(join(assets, name)).length, 0);
 console.log(`Icon font: ${kb(iconBytes)}`);
 
+const firstFonts = [...new Set(firstLoad.fonts)].map(sizes);
+const firstFontBytes = firstFonts.reduce((sum, row) => sum + row.raw, 0);
+console.log(
+  `First page fonts: ${firstFonts.length} files, ${kb(firstFontBytes)} (aim: ${kFirstScreenFontFiles} files, under ${kb(kFirstScreenFontLimit)})`,
+);
+
 const failures = [];
+if (firstFontBytes >= kFirstScreenFontLimit)
+  failures.push(`the first page's fonts are ${kb(firstFontBytes)} (limit ${kb(kFirstScreenFontLimit)})`);
 if (totals.js >= kJsLimit) failures.push(`first-load JS is ${kb(totals.js)} gzipped (limit ${kb(kJsLimit)})`);
 if (iconFiles.length === 0) failures.push('no icon font in the build');
 if (iconBytes >= kIconFontLimit)
   failures.push(`the icon font is ${kb(iconBytes)} (limit ${kb(kIconFontLimit)})`);
 
 if (check) {
-  // Group the built text fonts by face (roboto-400-latin-<hash>.woff2 belongs to roboto-400) and read what
-  // each face covers from the font files themselves.
+  // Group the built text fonts by family (roboto-cyrillic-<hash>.woff2 belongs to roboto) and read what
+  // each family covers from the font files themselves.
   const require = createRequire(join(root, 'app', 'package.json'));
   const fontverter = require('fontverter');
   const hb = await import(require.resolve('harfbuzzjs'));
   const faces = new Map();
   for (const name of woff2) {
-    const face = /^(roboto|manrope)-(\d{3})-/.exec(name);
+    const face = /^(roboto|manrope)-/.exec(name);
     if (face === null) continue;
-    const key = `${face[1]} ${face[2]}`;
+    const key = face[1];
     const sfnt = await fontverter.convert(readFileSync(join(assets, name)), 'sfnt');
     const covered = faces.get(key) ?? new Set();
     for (const cp of new hb.Face(new hb.Blob(sfnt), 0).collectUnicodes()) covered.add(cp);
     faces.set(key, covered);
   }
-  for (const expected of ['roboto 400', 'roboto 500', 'roboto 600', 'roboto 700', 'manrope 700']) {
+  for (const expected of ['roboto', 'manrope']) {
     const covered = faces.get(expected);
     if (covered === undefined) {
       failures.push(`no ${expected} font in the build`);
       continue;
     }
-    const missing = kRequired.filter((cp) => !covered.has(cp));
+    const missing = kRequired[expected].filter((cp) => !covered.has(cp));
     if (missing.length > 0) {
       const list = missing.map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(' ');
       failures.push(`${expected} lacks ${list}`);

@@ -1,14 +1,17 @@
-// Build-time font subsetting: the text fonts are cut to the characters the interface shows and the icon
-// font to the code points in icon_codepoints.ts. Results are cached by a hash of every input, so a build
-// with unchanged inputs only copies files. The dev server and the tests never run this: they keep the
-// placeholder theme/fonts.css and fall back to system fonts.
+// Build-time font subsetting. The text fonts are the variable Roboto (every weight from 400 to 700 in one file
+// per script) and Manrope fixed at 700, each cut into files by script with their unicode-range, so a page
+// fetches only the scripts it shows; the Latin, Latin-1, Latin Extended-A and Cyrillic blocks are kept whole
+// because backend texts may hold any of their characters. The icon font is cut to the code points in
+// icon_codepoints.ts, in two files: what the first screens draw, and the rest. Results are cached by a hash
+// of every input, so a build with unchanged inputs only copies files. The dev server and the tests never run
+// this: they keep the placeholder theme/fonts.css and fall back to system fonts.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { kIconCodePoints } from '../src/theme/icon_codepoints';
+import { kIconCodePoints, VeltoIcons } from '../src/theme/icon_codepoints';
 
 const require = createRequire(import.meta.url);
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,8 +23,8 @@ function range(from: number, to: number): number[] {
 }
 
 /**
- * Every character the interface may show in a text font: printable ASCII, the Russian alphabet, and the
- * typography of the texts (no-break spaces, dashes, quotes, ellipsis, the rouble sign, arrows, marks).
+ * Characters of the interface's own texts beyond the script blocks: typography, the rouble sign, arrows and
+ * marks. The symbol and maths files are cut to these; the script files are kept whole.
  */
 export const kUiCharacters: readonly number[] = [
   ...range(0x20, 0x7e),
@@ -57,58 +60,135 @@ export const kUiCharacters: readonly number[] = [
 ];
 
 /**
- * Characters a text font must hold for the build to pass: without them prices and names fall back.
- * scripts/report_size.mjs checks the built files against the same list (plain Node cannot import this file).
+ * Characters every text face must hold for the build to pass: Basic Latin, Latin-1, Latin Extended-A and the
+ * Russian alphabet whole, the rouble sign and the typography of the texts. scripts/report_size.mjs checks the
+ * built files against the same list (plain Node cannot import this file).
  */
 export const kRequiredCharacters: readonly number[] = [
   ...range(0x20, 0x7e),
-  ...range(0x410, 0x44f),
-  0x401,
-  0x451,
+  ...range(0xa0, 0xff),
+  ...range(0x100, 0x17f),
+  ...range(0x400, 0x45f),
   0x20bd,
-  0xab,
-  0xbb,
   0x2013,
+  0x2014,
   0x2026,
 ];
 
-interface _TextFace {
-  readonly family: 'Roboto' | 'Manrope';
-  readonly weight: number;
-  /** @fontsource files in the order their characters are taken. */
-  readonly sources: readonly string[];
+/**
+ * The heading face lacks a few rare Latin Extended-A letters (Ĕ, Ĳ, ĸ, ŉ, ſ...); its family falls back to
+ * Roboto for them, so the build insists only on the rest.
+ */
+export const kHeadingRequiredCharacters: readonly number[] = [
+  ...range(0x20, 0x7e),
+  ...range(0xa0, 0xff),
+  ...range(0x400, 0x45f),
+  0x20bd,
+  0x2013,
+  0x2014,
+  0x2026,
+];
+
+/** One output file of a text face: the characters of `source` not taken by an earlier part. */
+interface _FacePart {
+  readonly name: string;
+  readonly source: string;
+  /** Only these characters (and only those the source has); every character of the source when absent. */
+  readonly only?: readonly number[];
 }
 
-function fontsource(pkg: string, name: string, weight: number): string[] {
-  const dir = join(dirname(require.resolve(`@fontsource/${pkg}/package.json`)), 'files');
-  return ['latin', 'cyrillic', 'latin-ext', 'symbols', 'math'].map((subset) =>
-    join(dir, `${name}-${subset}-${weight}-normal.woff2`),
-  );
+interface _TextFace {
+  readonly family: 'Roboto' | 'Manrope';
+  /** The CSS font-weight of the face: a range for the variable font. */
+  readonly weight: string;
+  /** How the variable axis is cut: a range keeps it variable, a number fixes one weight. */
+  readonly wght: number | { readonly min: number; readonly max: number };
+  readonly parts: readonly _FacePart[];
+  /** What the build insists on; a character the face lacks beyond this falls back to the next family. */
+  readonly required: readonly number[];
+}
+
+function variableSource(pkg: 'roboto' | 'manrope', subset: string): string {
+  const dir = join(dirname(require.resolve(`@fontsource-variable/${pkg}/package.json`)), 'files');
+  return join(dir, `${pkg}-${subset}-wght-normal.woff2`);
+}
+
+// The rouble sign lives in the Latin Extended file of the sources; on its own it costs a few hundred bytes,
+// so a page with prices does not fetch the whole Latin Extended file for one character.
+const kRouble = [0x20bd];
+
+function textParts(pkg: 'roboto' | 'manrope'): _FacePart[] {
+  return [
+    { name: 'latin', source: variableSource(pkg, 'latin') },
+    { name: 'cyrillic', source: variableSource(pkg, 'cyrillic') },
+    { name: 'rouble', source: variableSource(pkg, 'latin-ext'), only: kRouble },
+    { name: 'latin-ext', source: variableSource(pkg, 'latin-ext') },
+    { name: 'cyrillic-ext', source: variableSource(pkg, 'cyrillic-ext') },
+    ...(pkg === 'roboto'
+      ? [
+          { name: 'symbols', source: variableSource(pkg, 'symbols'), only: kUiCharacters },
+          { name: 'math', source: variableSource(pkg, 'math'), only: kUiCharacters },
+        ]
+      : []),
+  ];
 }
 
 const kTextFaces: readonly _TextFace[] = [
-  ...[400, 500, 600, 700].map((weight) => ({
-    family: 'Roboto' as const,
-    weight,
-    sources: fontsource('roboto', 'roboto', weight),
-  })),
-  { family: 'Manrope', weight: 700, sources: fontsource('manrope', 'manrope', 700) },
+  {
+    family: 'Roboto',
+    weight: '400 700',
+    wght: { min: 400, max: 700 },
+    parts: textParts('roboto'),
+    required: kRequiredCharacters,
+  },
+  {
+    family: 'Manrope',
+    weight: '700',
+    wght: 700,
+    parts: textParts('manrope'),
+    required: kHeadingRequiredCharacters,
+  },
 ];
+
+// Shaping features the browser applies by default; the others (fractions, small caps, old-style figures...)
+// are never asked for by the interface and only add bytes.
+const kLayoutFeatures = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rclt'];
 
 const kIconSource = join(
   dirname(require.resolve('material-symbols/package.json')),
   'material-symbols-rounded.woff2',
 );
 
-// What the first page (the home tab) draws: body and tab labels in Roboto, the brand word and headings in
-// Manrope. Preloading anything else would only compete with these.
+/**
+ * Icons of the first screens (home, catalogue, search results, a product, the tab bar, and the sign-in tab the
+ * shell keeps alive beside the home tab): their own small file.
+ */
+const kFirstScreenIcons: readonly number[] = [
+  VeltoIcons.help,
+  VeltoIcons.catalog,
+  VeltoIcons.search,
+  VeltoIcons.star,
+  VeltoIcons.home,
+  VeltoIcons.login,
+  VeltoIcons.person,
+  VeltoIcons.heart,
+  VeltoIcons.back,
+  VeltoIcons.chevronRight,
+  VeltoIcons.storefront,
+  VeltoIcons.visibility,
+  VeltoIcons.visibilityOff,
+];
+
+// What the first page (the home tab) draws: Russian and Latin text with prices in Roboto, the brand word and
+// the heading in Manrope, and the first screens' icons. Preloading anything else would only compete with
+// these.
 const kPreloaded = new Set([
-  'Roboto 400 latin',
-  'Roboto 400 cyrillic',
-  'Roboto 500 cyrillic',
-  'Roboto 600 cyrillic',
-  'Manrope 700 latin',
-  'Manrope 700 cyrillic',
+  'Roboto latin',
+  'Roboto cyrillic',
+  'Roboto rouble',
+  'Manrope latin',
+  'Manrope cyrillic',
+  'Material Symbols Rounded first',
 ]);
 
 /** One generated font file and what it covers. */
@@ -155,8 +235,9 @@ function unicodeRange(codePoints: readonly number[]): string {
 function inputsHash(): string {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
-  hash.update(JSON.stringify({ kIconCodePoints, kUiCharacters }));
-  for (const file of [kIconSource, ...kTextFaces.flatMap((face) => face.sources)]) {
+  hash.update(JSON.stringify({ kIconCodePoints, kUiCharacters, kFirstScreenIcons, kTextFaces }));
+  const sources = new Set(kTextFaces.flatMap((face) => face.parts.map((part) => part.source)));
+  for (const file of [kIconSource, ...sources]) {
     hash.update(file);
     if (existsSync(file)) hash.update(readFileSync(file));
   }
@@ -199,47 +280,62 @@ async function _generate(
     const list = missingIcons.map((cp) => `0x${cp.toString(16).toUpperCase()}`).join(', ');
     throw new Error(`Material Symbols Rounded has no glyph for ${list} (listed in icon_codepoints.ts)`);
   }
-  const icons = await subsetFont(iconFont, String.fromCodePoint(...kIconCodePoints), {
-    targetFormat: 'woff2',
-    variationAxes: { opsz: 24, GRAD: 0 },
-  });
-  writeFileSync(join(staging, 'material-symbols-rounded.woff2'), icons);
-  files.push({
-    file: 'material-symbols-rounded.woff2',
-    family: 'Material Symbols Rounded',
-    weight: '100 700',
-    codePoints: kIconCodePoints,
-    preload: true,
-  });
+  // Two icon files: the first screens' icons, preloaded, and the rest, fetched when a page draws one of them.
+  const firstIcons = kIconCodePoints.filter((cp) => kFirstScreenIcons.includes(cp));
+  const otherIcons = kIconCodePoints.filter((cp) => !kFirstScreenIcons.includes(cp));
+  for (const [name, codePoints] of [
+    ['first', firstIcons],
+    ['more', otherIcons],
+  ] as const) {
+    if (codePoints.length === 0) continue;
+    const icons = await subsetFont(iconFont, String.fromCodePoint(...codePoints), {
+      targetFormat: 'woff2',
+      variationAxes: { opsz: 24, GRAD: 0 },
+    });
+    const file = `material-symbols-rounded-${name}.woff2`;
+    writeFileSync(join(staging, file), icons);
+    files.push({
+      file,
+      family: 'Material Symbols Rounded',
+      weight: '100 700',
+      codePoints,
+      preload: kPreloaded.has(`Material Symbols Rounded ${name}`),
+    });
+  }
 
   for (const face of kTextFaces) {
     const covered = new Set<number>();
-    for (const source of face.sources) {
-      if (!existsSync(source)) continue;
-      const font = readFileSync(source);
+    for (const part of face.parts) {
+      if (!existsSync(part.source)) continue;
+      const font = readFileSync(part.source);
       const cmap = await codePointsOf(font, hb, fontverter);
-      const take = kUiCharacters.filter((cp) => cmap.has(cp) && !covered.has(cp));
+      const wanted = part.only ?? [...cmap].sort((x, y) => x - y);
+      const take = wanted.filter((cp) => cmap.has(cp) && !covered.has(cp));
       if (take.length === 0) continue;
       for (const cp of take) covered.add(cp);
-      const subsetName = /-(latin-ext|latin|cyrillic|symbols|math)-/.exec(source)?.[1] ?? 'part';
-      const file = `${face.family.toLowerCase()}-${face.weight}-${subsetName}.woff2`;
+      const file = `${face.family.toLowerCase()}-${part.name}.woff2`;
       writeFileSync(
         join(staging, file),
-        await subsetFont(font, String.fromCodePoint(...take), { targetFormat: 'woff2' }),
+        await subsetFont(font, String.fromCodePoint(...take), {
+          targetFormat: 'woff2',
+          variationAxes: { wght: face.wght },
+          keepFeatures: kLayoutFeatures,
+          // The hinting instructions are a third of the file; browsers on phones never run them.
+          noHinting: true,
+        }),
       );
       files.push({
         file,
         family: face.family,
-        weight: String(face.weight),
+        weight: face.weight,
         codePoints: take,
-        // The first page is Russian and Latin text in the weights of the tab bar and the body.
-        preload: kPreloaded.has(`${face.family} ${face.weight} ${subsetName}`),
+        preload: kPreloaded.has(`${face.family} ${part.name}`),
       });
     }
-    const missing = kRequiredCharacters.filter((cp) => !covered.has(cp));
+    const missing = face.required.filter((cp) => !covered.has(cp));
     if (missing.length > 0) {
       const list = missing.map((cp) => `U+${cp.toString(16).toUpperCase()}`).join(', ');
-      throw new Error(`${face.family} ${face.weight} lacks ${list}`);
+      throw new Error(`${face.family} lacks ${list}`);
     }
   }
   writeFileSync(join(staging, 'manifest.json'), JSON.stringify(files));
@@ -252,10 +348,7 @@ export function fontFaceCss(dir: string, files: readonly FontFile[]): string {
   const fromCss = relative(dirname(fontsCssPath), dir).split('\\').join('/');
   return files
     .map((font) => {
-      const range =
-        font.family === 'Material Symbols Rounded'
-          ? ''
-          : `\n  unicode-range: ${unicodeRange(font.codePoints)};`;
+      const range = `\n  unicode-range: ${unicodeRange(font.codePoints)};`;
       return `@font-face {
   font-family: '${font.family}';
   font-style: normal;
@@ -283,12 +376,12 @@ export async function devFontFaceCss(): Promise<string> {
   src: url('${toCss(kIconSource)}') format('woff2');
 }`);
   for (const face of kTextFaces) {
-    for (const source of face.sources) {
+    for (const source of new Set(face.parts.map((part) => part.source))) {
       if (!existsSync(source)) continue;
       const cmap = [...(await codePointsOf(readFileSync(source), hb, fontverter))];
       rules.push(`@font-face {
   font-family: '${face.family}';
-  font-weight: ${face.weight};
+  font-weight: ${typeof face.wght === 'number' ? face.weight : '100 900'};
   font-display: swap;
   src: url('${toCss(source)}') format('woff2');
   unicode-range: ${unicodeRange(cmap)};
