@@ -5,6 +5,7 @@ import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
 import { RouteNavigatorHost } from './navigation/routes';
+import { startHomePrefetch } from './services/home_prefetch';
 import { veltoRegisterServiceWorker } from './sw/service_worker_client';
 // Importing the theme installs the palette and the page defaults.
 import './theme/app_theme';
@@ -68,6 +69,7 @@ function _registerPlugins(): void {
 function main(): void {
   const root = document.getElementById('root');
   if (root === null) return;
+  startHomePrefetch();
   _registerPlugins();
   createRoot(root).render(<OrvalisApp createAppState={() => veltoRegisterServiceWorker(new AppState())} />);
 }

@@ -24,7 +24,8 @@ const kSegments = ['Товары', 'Услуги'] as const;
 /**
  * The "Каталог" main tab: the categories of goods or of services with their offer counts. A category opens,
  * inside the tab, a search scoped to it; the search's back brings the list back. Both lists load once, when
- * the tab is created, and again only from "Повторить".
+ * the tab is first shown (the main shell keeps hidden tabs alive, and a tab nobody opens should not compete
+ * with the first screen), and again only from "Повторить".
  */
 export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
   const [_segment, setSegment] = useState(0);
@@ -37,6 +38,7 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
   const openedRow = useRef<string | null>(null);
 
   // The lists are loaded once for the life of the tab, and again only from "Повторить".
+  const root = useRef<HTMLDivElement>(null);
   const {
     loading: _loading,
     error: _error,
@@ -52,7 +54,25 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
       setGoods(goods);
       setServices(services);
     },
+    { deferred: true },
   );
+
+  // The tab is shown when its box gets a size on screen; without an observer it counts as shown at once.
+  useEffect(() => {
+    const el = root.current;
+    if (el === null || typeof IntersectionObserver === 'undefined') {
+      void _load();
+      return;
+    }
+    const shown = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      shown.disconnect();
+      void _load();
+    });
+    shown.observe(el);
+    return () => shown.disconnect();
+    // Only the first showing starts a load.
+  }, []);
 
   const _openCategory = (category: CatalogCategory) => {
     openedRow.current = category.slug;
@@ -123,7 +143,7 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
 
   const listHidden = _openedCategory !== null;
   return (
-    <div className={styles.tab}>
+    <div ref={root} className={styles.tab}>
       {/* The list stays mounted under an open category, so it comes back where it was scrolled to. */}
       <div
         ref={listLayer}

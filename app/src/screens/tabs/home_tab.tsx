@@ -2,8 +2,8 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import type { AppState } from '../../app_state';
 import type { HomeData, ProductCard } from '../../models/marketplace_models';
 import { useNavigator } from '../../navigation/navigator';
-import { takeHomePrefetch } from '../../services/home_prefetch';
 import { pushRoute, routes } from '../../navigation/routes';
+import { takeHomePrefetch } from '../../services/home_prefetch';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
