@@ -1,9 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Every product with "диван" somewhere, in relevance order.
 const kSofaMatches = ['sofa-corner', 'sofa-straight', 'armchair-verona', 'ottoman', 'sofa-latin'];
 
-import { type Db, openDatabase } from '../src/db/database';
+import { applyMigrations, type Db, openDatabase } from '../src/db/database';
 import { createProductSearch, type ProductSearch, type ProductSort } from '../src/search/product_search';
 import { switchKeyboardLayout } from '../src/search/query_text';
 import { withSearchIndexDeferred } from '../src/search/search_index';
@@ -200,5 +203,74 @@ describe('edit distance and corrections', () => {
     expect(vocabulary.corrections('кресло')).toEqual(['кресла']);
     expect(vocabulary.corrections('свитильнек')).toEqual(['светильник']);
     expect(vocabulary.corrections('стул')).toEqual([]);
+  });
+});
+
+describe('paging across the parts of a listing', () => {
+  it.each([
+    ['title and elsewhere', 'диван', 'relevance'],
+    ['title and elsewhere', 'диван', 'rating'],
+    ['exact and one edit away', 'полка', 'rating'],
+    ['a keyboard slip', 'lbdfy', 'relevance'],
+  ] as const)('%s (%s, %s): pages of two follow each other without gaps or repeats', (_name, q, sort) => {
+    const whole = find(q, sort, 100);
+    const paged: string[] = [];
+    for (let offset = 0; offset < whole.total + 2; offset += 2) {
+      const page = products.search({ q, category: null, sort, limit: 2, offset });
+      expect(page.total).toBe(whole.total);
+      paged.push(...page.items.map((x) => x.id));
+    }
+    expect(paged).toEqual(whole.items.map((x) => x.id));
+  });
+
+  it('a category scope holds for typos and keyboard slips too', () => {
+    for (const q of ['крело', 'rhtckj']) {
+      expect(products.search({ q, category: 'home', sort: 'relevance', limit: 40, offset: 0 }).total).toBe(1);
+      expect(products.search({ q, category: 'no-such', sort: 'relevance', limit: 40, offset: 0 }).total).toBe(
+        0,
+      );
+    }
+  });
+});
+
+describe('a database indexed before the weighted order', () => {
+  it('is re-keyed on upgrade: the weighted order, the catalogue mean, every product still found', () => {
+    const old = new Database(':memory:');
+    try {
+      const dir = join(import.meta.dirname, '..', 'src', 'db', 'migrations');
+      old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT)');
+      for (const name of readdirSync(dir)
+        .filter((n) => n.endsWith('.sql') && n < '910')
+        .sort()) {
+        old.exec(readFileSync(join(dir, name), 'utf8'));
+        old.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(name);
+      }
+      old.exec(`
+        INSERT INTO shops (id, slug, name) VALUES ('s', 's', 'Лавка');
+        INSERT INTO products (id, shop_id, title, rating_avg, reviews_count) VALUES
+          ('few', 's', 'Лампа А', 5, 3), ('many', 's', 'Лампа Б', 4.9, 1200), ('weak', 's', 'Лампа В', 3, 100);
+      `);
+      // the old order: plain rating first
+      const order = () =>
+        (
+          old.prepare('SELECT product_id FROM search_product_doc ORDER BY docid').all() as {
+            product_id: string;
+          }[]
+        ).map((r) => r.product_id);
+      expect(order()).toEqual(['few', 'many', 'weak']);
+      applyMigrations(old);
+      expect(order()).toEqual(['many', 'few', 'weak']);
+      const prior = (old.prepare('SELECT rating_prior AS m FROM search_state').get() as { m: number }).m;
+      expect(prior).toBeCloseTo((5 * 3 + 4.9 * 1200 + 3 * 100) / 1303, 6);
+      const search = createProductSearch(old);
+      expect(search.search({ q: 'лампа', category: null, sort: 'rating', limit: 10, offset: 0 }).total).toBe(
+        3,
+      );
+      expect(search.search({ q: 'kfvgf', category: null, sort: 'rating', limit: 10, offset: 0 }).total).toBe(
+        3,
+      );
+    } finally {
+      old.close();
+    }
   });
 });
