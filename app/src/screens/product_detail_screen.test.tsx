@@ -179,7 +179,8 @@ describe('loading', () => {
     // The no-break space inside the number must survive, so the text is matched as it stands.
     expect(screen.getByText('4,5 · 1\u00a0234 отзыва', { normalizer: (text) => text })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'В магазин' }));
-    expect(backend.to('/shops/mebel-dom')).toHaveLength(1);
+    // The shop page's code arrives on first use, then it asks for its shop.
+    await waitFor(() => expect(backend.to('/shops/mebel-dom')).toHaveLength(1));
   });
 
   it('offers no "В магазин" for a shop without a slug', async () => {

@@ -3,6 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { MarketplaceLink, ProductDetail } from '../models/marketplace_models';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { pushRoute, routes } from '../navigation/routes';
 import { ApiException } from '../services/api_client';
 import { failureText } from '../services/failure_text';
 import { launchUrl } from '../services/url_launcher';
@@ -18,9 +19,7 @@ import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
 import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from '../widgets/velto_widgets';
-import { LoginScreen } from './login_screen';
 import styles from './product_detail_screen.module.css';
-import { ShopScreen } from './shop_screen';
 
 const kVariantMoveMs = 250;
 const kFavoriteFailurePrefix = 'Не удалось обновить избранное: ';
@@ -229,7 +228,7 @@ class _ProductDetailScreenState {
       const { appState } = this.props;
       if (appState.user === null) {
         // The buyer taps again once signed in; nothing is saved on their behalf.
-        await this.navigator?.push(() => <LoginScreen appState={appState} />);
+        if (this.navigator) await pushRoute(this.navigator, appState, routes.login({}));
         return;
       }
       try {
@@ -262,7 +261,7 @@ class _ProductDetailScreenState {
   readonly _openShop = (): void => {
     const { appState } = this.props;
     const slug = this._detail?.shop.slug ?? '';
-    void this.navigator?.push(() => <ShopScreen appState={appState} slug={slug} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.shop({ slug }));
   };
 }
 
