@@ -2,8 +2,9 @@
 // with the suggestion chips updated, measured in the page, with the CPU throttled 4×. A bare <input> on the
 // same page, typed into the same way, is the baseline: what the browser costs without our code.
 //
-// Run: npm run bench:typing (after npm run build). Starts the reference backend on a free port with a
-// temporary database and serves the built client from it.
+// Run: npm run bench:typing (after npm run build; TYPING_CLIENT_DIST names another build). Starts the
+// reference backend on a free port with a temporary database and serves the built client from it. Ends with
+// one JSON line of the two medians.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -115,8 +116,9 @@ async function typeWords(page: Page, selector: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
-    throw new Error('app/dist is missing: run npm run build first');
+  const dist = process.env.TYPING_CLIENT_DIST ?? join(root, 'app', 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist} has no build: run npm run build first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velto-bench-typing-'));
   const port = await freePort();
@@ -132,6 +134,7 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         VELTO_DB_PATH: join(dataDir, 'velto.db'),
         VELTO_LOG_LEVEL: 'warn',
+        VELTO_CLIENT_DIST: dist,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
@@ -192,6 +195,14 @@ async function main(): Promise<void> {
     console.log(`chip sets seen: ${distinct}; frames with chips not matching the field: ${stale.length}`);
     if (distinct < 2) throw new Error('the suggestion chips never changed: the probe measured nothing real');
     if (stale.length > 0) throw new Error('a measured frame showed chips of an older query');
+    console.log(
+      JSON.stringify({
+        bench: 'typing',
+        chips_median_ms: Number(ours.median.toFixed(1)),
+        bare_median_ms: Number(baseline.median.toFixed(1)),
+        ratio: Number((ours.median / baseline.median).toFixed(3)),
+      }),
+    );
   } finally {
     await browser.close();
     server.kill('SIGTERM');

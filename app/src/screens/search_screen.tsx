@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
@@ -178,7 +178,7 @@ class _SearchScreenState {
       }, kDebounceMs);
       return;
     }
-    if (this._showResults && (this._focusNode.hasFocus || query === '')) this._showResults = false;
+    const hideResults = this._showResults && (this._focusNode.hasFocus || query === '');
     this._cancelDebounce();
     // Back at the query of the last probable request: its rows already fit, and a timer still pending was
     // started for a text the field no longer holds.
@@ -188,8 +188,10 @@ class _SearchScreenState {
         void this._loadProbable(query);
       }, kDebounceMs);
     }
-    // The chips follow every keystroke; the probable rows follow after the pause.
-    this._setState(() => {});
+    // The chips follow every keystroke (the suggestion list and the bar listen to the controller themselves,
+    // so a keystroke redraws only them); the probable rows follow after the pause. Leaving the results
+    // changes the whole screen.
+    if (hideResults) this._setState(() => (this._showResults = false));
   };
 
   async _loadProbable(query: string): Promise<void> {
@@ -322,7 +324,7 @@ export function SearchScreen(props: SearchScreenProps) {
       hintText={state._searchHint}
     />
   );
-  const body = state._showResults ? _buildResults(state, sortLabelRef) : _buildSuggestions(state);
+  const body = state._showResults ? _buildResults(state, sortLabelRef) : <_SuggestionList state={state} />;
   const sheet = state._sortSheetOpen && (
     <_SortSheet
       current={state._sort}
@@ -350,6 +352,17 @@ export function SearchScreen(props: SearchScreenProps) {
   );
 }
 
+/** The chips and the probable rows; redrawn on each change of the query without redrawing the screen. */
+function _SuggestionList({ state }: { state: _SearchScreenState }): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const controller = state._controller;
+  useEffect(() => {
+    controller.addListener(rebuild);
+    return () => controller.removeListener(rebuild);
+  }, [controller]);
+  return _buildSuggestions(state);
+}
+
 function _buildSuggestions(state: _SearchScreenState): ReactNode {
   const suggestions = state._suggestions;
   const showProbable = state.query !== '' && state._probable.length > 0;
@@ -361,29 +374,40 @@ function _buildSuggestions(state: _SearchScreenState): ReactNode {
             Дополнить запрос
           </p>
           {suggestions.map((phrase) => (
-            <_SuggestionChip key={phrase} text={phrase} onTap={() => state._applySuggestion(phrase)} />
+            <_SuggestionChip key={phrase} text={phrase} state={state} />
           ))}
         </section>
       )}
-      {showProbable && (
-        <section aria-label="Вероятные варианты">
-          <h2 className={styles.heading} style={VeltoText.blockTitle()}>
-            Вероятные варианты
-          </h2>
-          {state._probable.map((card, index) => (
-            <SearchProbableRow
-              key={index}
-              title={card.title}
-              subtitle={_probableSubtitle(card)}
-              imageUrl={card.imageUrl}
-              onTap={() => state._openProduct(card)}
-            />
-          ))}
-        </section>
-      )}
+      {showProbable && <_ProbableSection state={state} probable={state._probable} />}
     </div>
   );
 }
+
+/** The probable rows change only when a probable answer arrives, so a keystroke does not redraw them. */
+const _ProbableSection = memo(function _ProbableSection({
+  state,
+  probable,
+}: {
+  state: _SearchScreenState;
+  probable: readonly ProductCard[];
+}): ReactNode {
+  return (
+    <section aria-label="Вероятные варианты">
+      <h2 className={styles.heading} style={VeltoText.blockTitle()}>
+        Вероятные варианты
+      </h2>
+      {probable.map((card, index) => (
+        <SearchProbableRow
+          key={index}
+          title={card.title}
+          subtitle={_probableSubtitle(card)}
+          imageUrl={card.imageUrl}
+          onTap={() => state._openProduct(card)}
+        />
+      ))}
+    </section>
+  );
+});
 
 function _probableSubtitle(card: ProductCard): string {
   const parts: string[] = [];
@@ -584,11 +608,18 @@ function _sortRowAfterKey(key: string, from: number): number | null {
 }
 
 /** One suggestion phrase as a pill; tapping it searches for the phrase. */
-function _SuggestionChip({ text, onTap }: { text: string; onTap: () => void }) {
+// A keystroke often keeps some of the chips: those are not drawn again.
+const _SuggestionChip = memo(function _SuggestionChip({
+  text,
+  state,
+}: {
+  text: string;
+  state: _SearchScreenState;
+}) {
   return (
-    <button type="button" className={styles.chip} onClick={onTap}>
+    <button type="button" className={styles.chip} onClick={() => state._applySuggestion(text)}>
       <VeltoIcon icon={VeltoIcons.suggestion} size={16} color={VeltoColor.primary} />
       <span style={VeltoText.roboto(14, { weight: 500 })}>{text}</span>
     </button>
   );
-}
+});

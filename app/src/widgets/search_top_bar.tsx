@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { TestKeys } from '../test_keys';
 import { veltoBareInputDecoration } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -127,6 +127,52 @@ export function SearchTopBar({
   showSubmit,
   hintText,
 }: SearchTopBarProps) {
+  return (
+    <header className={styles.bar}>
+      <_BackButton
+        icon={VeltoIcons.back}
+        onTap={onBack}
+        diameter={40}
+        iconSize={24}
+        iconColor={VeltoColor.ink}
+        background={VeltoColor.transparent}
+        label="Назад"
+      />
+      <_SearchField
+        controller={controller}
+        onSubmit={onSubmit}
+        focusNode={focusNode}
+        autofocus={autofocus}
+        hintText={hintText}
+      />
+      <_Trailing
+        showSubmit={showSubmit}
+        hasText={controller.text !== ''}
+        controller={controller}
+        focusNode={focusNode}
+        onSubmit={onSubmit}
+      />
+    </header>
+  );
+}
+
+// The bar is redrawn on every keystroke (its trailing control follows the text); the back button never changes,
+// and the trailing control only when the field turns empty or not, or the results come and go.
+const _BackButton = memo(VeltoCircleButton);
+
+const _Trailing = memo(function _Trailing({
+  showSubmit,
+  hasText,
+  controller,
+  focusNode,
+  onSubmit,
+}: {
+  showSubmit: boolean;
+  hasText: boolean;
+  controller: SearchTextController;
+  focusNode: SearchFocusNode;
+  onSubmit: () => void;
+}): ReactNode {
   let trailing: ReactNode;
   if (showSubmit) {
     trailing = (
@@ -140,7 +186,7 @@ export function SearchTopBar({
         <VeltoIcon icon={VeltoIcons.search} size={22} color={VeltoColor.onPrimary} />
       </button>
     );
-  } else if (controller.text !== '') {
+  } else if (hasText) {
     const clear = () => {
       // Reached by the keyboard, the button itself holds the focus and is about to disappear: the focus goes
       // back to the field, as it does for a tap, which never takes it away (see below).
@@ -168,28 +214,8 @@ export function SearchTopBar({
   } else {
     trailing = <span className={styles.blank} aria-hidden="true" />;
   }
-  return (
-    <header className={styles.bar}>
-      <VeltoCircleButton
-        icon={VeltoIcons.back}
-        onTap={onBack}
-        diameter={40}
-        iconSize={24}
-        iconColor={VeltoColor.ink}
-        background={VeltoColor.transparent}
-        label="Назад"
-      />
-      <_SearchField
-        controller={controller}
-        onSubmit={onSubmit}
-        focusNode={focusNode}
-        autofocus={autofocus}
-        hintText={hintText}
-      />
-      {trailing}
-    </header>
-  );
-}
+  return trailing;
+});
 
 interface SearchFieldProps {
   controller: SearchTextController;
@@ -199,10 +225,30 @@ interface SearchFieldProps {
   hintText: string;
 }
 
-function _SearchField({ controller, onSubmit, focusNode, autofocus, hintText }: SearchFieldProps) {
+// The field draws itself again only when the owner changes the text or the cursor (a chip, the clear button):
+// what the buyer types is already in the input, so a keystroke costs no redraw of the field.
+const _SearchField = memo(function _SearchField({
+  controller,
+  onSubmit,
+  focusNode,
+  autofocus,
+  hintText,
+}: SearchFieldProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<HTMLInputElement>(null);
   const _focus = focusNode;
+
+  useEffect(() => {
+    const _onChange = () => {
+      const input = inputRef.current;
+      if (input === null) return;
+      const focused = input.ownerDocument.activeElement === input;
+      if (input.value !== controller.text || (focused && input.selectionEnd !== controller.selection))
+        rebuild();
+    };
+    controller.addListener(_onChange);
+    return () => controller.removeListener(_onChange);
+  }, [controller]);
 
   useEffect(() => {
     const _onFocus = () => rebuild();
@@ -272,4 +318,4 @@ function _SearchField({ controller, onSubmit, focusNode, autofocus, hintText }: 
       />
     </div>
   );
-}
+});
