@@ -1,6 +1,13 @@
 import type { Db } from '../db/database';
 import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
-import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
+import {
+  ftsQuote,
+  parseQueryTokens,
+  type QueryToken,
+  searchWords,
+  stemOf,
+  switchKeyboardLayout,
+} from './query_text';
 import { type RankWords, rankWords, relevanceScore, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
 import { productVocabulary } from './typo';
@@ -46,6 +53,9 @@ const kMaxCorrections = 8;
 const kMaxSubsets = 70;
 
 const kDocCacheCapacity = 50_000;
+
+/** Head rows whose titles are read first when the probable rows look for titles naming the thing. */
+const kFirstNamingBatch = 8;
 
 /**
  * One part of a listing: the matches of an expression over the title index or the full index, in
@@ -124,6 +134,8 @@ export function createProductSearch(db: Db): ProductSearch {
   const heads = new VersionedCache<number[]>(2000);
   const rankedHeads = new VersionedCache<number[]>(2000);
   const namingHeads = new VersionedCache<{ tiers: number[][]; scanned: number }>(2000);
+  const openings = new Map<number, string>();
+  let openingsVersion: number | null = null;
   const trustHeads = new VersionedCache<number[]>(2000);
   // Cards and ranking words of indexed products by docid, valid for one index version: the first
   // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
@@ -136,6 +148,9 @@ export function createProductSearch(db: Db): ProductSearch {
   );
   const docById = db.prepare<[number], DocRow>(
     `SELECT ${kDocColumns} FROM search_product_doc d WHERE d.docid = ?`,
+  );
+  const titlesById = db.prepare<[string], { docid: number; title: string }>(
+    'SELECT docid, title FROM search_product_doc WHERE docid IN (SELECT value FROM json_each(?))',
   );
 
   const allByRating = db.prepare<[number, number], DocRow>(
@@ -266,11 +281,26 @@ export function createProductSearch(db: Db): ProductSearch {
     });
   }
 
+  /** The folded first word of each title, read in one batch for the rows not yet known. */
+  function openingsOf(docids: readonly number[], version: number): Map<number, string> {
+    if (openingsVersion !== version || openings.size > kDocCacheCapacity) {
+      openings.clear();
+      openingsVersion = version;
+    }
+    const missing = docids.filter((docid) => !openings.has(docid));
+    if (missing.length > 0) {
+      for (const row of titlesById.all(JSON.stringify(missing))) {
+        openings.set(row.docid, searchWords(row.title)[0] ?? '');
+      }
+    }
+    return openings;
+  }
+
   /**
    * The head of a title segment in rating order, titles that name the thing asked for first: a
    * buyer typing "шкаф" means wardrobes before their assembly, "ковры" carpets before their cleaning.
-   * Rows are classified only as far as the page needs: once `end` rows of the first tier are known,
-   * nothing after them can come before them.
+   * Rows are classified only as far as the page needs (once `end` rows of the first tier are known,
+   * nothing after them can come before them), a few first and then the rest of the head at once.
    */
   function namingFirst(
     segment: Segment,
@@ -283,11 +313,13 @@ export function createProductSearch(db: Db): ProductSearch {
     const state = namingHeads.get(version, key, () => ({ tiers: [[], [], []], scanned: 0 }));
     const first = state.tiers[0] ?? [];
     while (state.scanned < head.length && first.length < end) {
-      const docid = head[state.scanned++];
-      const entry = docid === undefined ? null : doc(docid, version);
-      if (docid === undefined || entry === null) continue;
-      entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
-      state.tiers[titleOpening(scoring, entry.words)]?.push(docid);
+      const batch = head.slice(state.scanned, state.scanned === 0 ? kFirstNamingBatch : head.length);
+      state.scanned += batch.length;
+      const known = openingsOf(batch, version);
+      for (const docid of batch) {
+        const opening = known.get(docid);
+        if (opening !== undefined) state.tiers[titleOpening(scoring, opening)]?.push(docid);
+      }
     }
     return state.scanned >= head.length ? state.tiers.flat() : first;
   }

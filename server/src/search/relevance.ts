@@ -62,13 +62,12 @@ export function relevanceScore(tokens: readonly QueryToken[], words: RankWords):
 }
 
 /**
- * How plainly a title names what was asked for: 0 when its first word begins with a typed word
- * ("Комод" for "комо"), 1 when it begins with a word's stem ("Шкаф" for "шкафы"), 2 otherwise
- * ("Сборка шкафа-купе", "Стол компьютерный" for "комо"). A title names its thing first.
+ * How plainly a title names what was asked for, by its folded first word: 0 when that begins with
+ * a typed word ("Комод" for "комо"), 1 when it begins with a word's stem ("Шкаф" for "шкафы"), 2
+ * otherwise ("Сборка шкафа-купе", "Стол компьютерный" for "комо"). A title names its thing first.
  */
-export function titleOpening(tokens: readonly QueryToken[], words: RankWords): number {
-  const opening = words.title[0];
-  if (opening === undefined) return 2;
+export function titleOpening(tokens: readonly QueryToken[], opening: string): number {
+  if (opening === '') return 2;
   if (tokens.some((t) => opening.startsWith(t.word))) return 0;
   if (tokens.some((t) => t.stems.some((stem) => opening.startsWith(stem)))) return 1;
   return 2;
