@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app_state';
@@ -178,14 +178,18 @@ describe('the page', () => {
   it('a product card opens its product page', async () => {
     const { user } = await showLoaded();
     await user.click(screen.getByRole('button', { name: /Комод/ }));
-    expect(backend.to('/products/p2')).toHaveLength(1);
+    // The product page's code arrives on first use, then it asks for its product.
+    await waitFor(() => expect(backend.to('/products/p2')).toHaveLength(1));
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
   });
 
   it('the search pill shows the placeholder and opens the search for the shop’s name', async () => {
     const { user } = await showLoaded();
     await user.click(screen.getByRole('button', { name: 'Искать в Мебель Дом' }));
-    expect((screen.getByTestId(TestKeys.searchQueryField) as HTMLInputElement).value).toBe('Мебель Дом');
+    expect(((await screen.findByTestId(TestKeys.searchQueryField)) as HTMLInputElement).value).toBe(
+      'Мебель Дом',
+    );
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
     const search = backend.next('/products/search');
     expect(search.query.get('q')).toBe('Мебель Дом');
   });

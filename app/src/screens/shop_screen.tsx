@@ -3,6 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { MarketplaceLink, ProductCard, ShopPageData } from '../models/marketplace_models';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { pushRoute, routes } from '../navigation/routes';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { OfflineStoreSection } from '../widgets/offline_store_section';
 import { PlatformLinksSection } from '../widgets/platform_links';
@@ -14,8 +15,7 @@ import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
 import { VeltoAppBar } from '../widgets/velto_widgets';
-import { _hasText, _openOutsideUrl, _shopSubtitle, ProductDetailScreen } from './product_detail_screen';
-import { SearchScreen } from './search_screen';
+import { _hasText, _openOutsideUrl, _shopSubtitle } from './product_detail_screen';
 import styles from './shop_screen.module.css';
 
 /** Arguments of the shop page. */
@@ -64,23 +64,13 @@ class _ShopScreenState {
   _openProduct(card: ProductCard): void {
     const { appState } = this.props;
     const productId = card.id;
-    void this.navigator?.push(() => <ProductDetailScreen appState={appState} productId={productId} />);
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.product({ productId }));
   }
 
   readonly _openSearch = (): void => {
     const { appState } = this.props;
     const query = this._shopPage?.shop.name ?? '';
-    void this.navigator?.push(() => (
-      <SearchScreen
-        appState={appState}
-        initialQuery={query}
-        category=""
-        categoryTitle=""
-        categorySegment=""
-        autofocus={false}
-        embedded={false}
-      />
-    ));
+    if (this.navigator) void pushRoute(this.navigator, appState, routes.search({ query }));
   };
 
   readonly _openUrl = (url: string): void => _openOutsideUrl(url, this.showSnackBar);
