@@ -2,12 +2,13 @@ import type { APIRequestContext, Locator, Page, Request, Route } from '@playwrig
 import {
   type Account,
   expect,
+  publishedSeller,
+  publishedSpecialist,
   registerAccount,
   startSignedIn,
   uniqueEmail,
   test as watched,
 } from './fixtures';
-import { moderate } from './moderation';
 
 // Every screen that loads or writes, driven through each way a request can go wrong: the table below says
 // which request of the screen fails and how the screen must end up; the tests are generated from it.
@@ -105,6 +106,13 @@ const productHeart = (page: Page): Locator =>
   page.getByRole('button', { name: 'Избранное', exact: true }).and(page.locator('[aria-pressed]'));
 const providerBookmark = (page: Page): Locator =>
   page.getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ });
+// The bookmark of the first provider card in the catalogue's list; its label follows the saved state.
+const cardBookmark = (page: Page): Locator =>
+  catalogTab(page)
+    .getByRole('button', { name: /^(В избранное|Убрать из избранного)$/ })
+    .first();
+const savedCard = (page: Page): Locator =>
+  favoritesTab(page).getByRole('list', { name: 'Избранное' }).getByText(kProductTitle);
 const shownCabinetTab = (page: Page): Locator => page.locator('[data-cabinet-tab]:not([hidden])');
 const cabinetTab = (page: Page, label: string): Locator =>
   page.getByRole('navigation', { name: 'Разделы кабинета' }).last().getByRole('button', { name: label });
@@ -125,18 +133,6 @@ async function openHomeSearch(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('home_search_entry').click();
   await expect(searchField(page)).toBeVisible();
-}
-
-async function openSeededProduct(page: Page): Promise<void> {
-  await openHomeSearch(page);
-  await searchField(page).fill(kProductTitle);
-  await searchField(page).press('Enter');
-  await expect(page.getByText(/^Найдено: [1-9]\d*$/)).toBeVisible();
-  await page
-    .getByRole('button', { name: new RegExp(kProductTitle) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { level: 1, name: kProductTitle })).toBeVisible();
 }
 
 async function openPsychologists(page: Page): Promise<void> {
@@ -373,7 +369,11 @@ const screens: readonly ScreenCase[] = [
     wrongTypes: '{"shop": "МебельПро", "products": 3}',
     // Whatever went wrong, the shop page says the same.
     text: () => 'Магазин не найден',
-    arrive: openSeededProduct,
+    arrive: async (page) => {
+      await page.goto('/');
+      await homeCards(page).filter({ hasText: kProductTitle }).click();
+      await expect(page.getByRole('heading', { level: 1, name: kProductTitle })).toBeVisible();
+    },
     trigger: (page) => page.getByRole('button', { name: 'В магазин' }).click(),
     failed: async (page, _cell, text) => {
       await expect(page.getByRole('alert')).toHaveText(text ?? '');
@@ -481,6 +481,52 @@ const screens: readonly ScreenCase[] = [
         'aria-pressed',
         flipped(cell.noted.get('pressed')),
       );
+    },
+  },
+  {
+    name: 'provider card bookmark',
+    methods: ['POST', 'DELETE'],
+    path: /^\/api\/v1\/providers\/[^/]+\/save$/,
+    session: 'user',
+    wrongTypes: '42',
+    text: (fault) => standardText(fault, 'POST'),
+    arrive: async (page, cell) => {
+      await openPsychologists(page);
+      cell.noted.set('pressed', (await cardBookmark(page).getAttribute('aria-pressed')) ?? '');
+    },
+    trigger: (page) => cardBookmark(page).click(),
+    failed: async (page, cell, text) => {
+      await expect(snackBar(page)).toHaveText(text ?? '');
+      await expect(cardBookmark(page)).toHaveAttribute('aria-pressed', cell.noted.get('pressed') ?? '');
+    },
+    recover: async (page, cell) => {
+      await cardBookmark(page).click();
+      await expect(cardBookmark(page)).toHaveAttribute('aria-pressed', flipped(cell.noted.get('pressed')));
+    },
+  },
+  {
+    name: 'favourites heart',
+    methods: ['DELETE'],
+    path: new RegExp(`^/api/v1/products/${kProductId}/save$`),
+    session: 'user',
+    saved: [kProductId],
+    wrongTypes: '42',
+    text: (fault) => standardText(fault, 'DELETE'),
+    arrive: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom_nav_Избранное').click();
+      await expect(savedCard(page)).toBeVisible();
+    },
+    trigger: (page) => favoritesTab(page).getByRole('button', { name: 'Убрать из избранного' }).click(),
+    failed: async (page, _cell, text) => {
+      await expect(snackBar(page)).toHaveText(text ?? '');
+      // The product is still saved, so its card stays.
+      await expect(savedCard(page)).toBeVisible();
+    },
+    recover: async (page) => {
+      await favoritesTab(page).getByRole('button', { name: 'Убрать из избранного' }).click();
+      await expect(savedCard(page)).toHaveCount(0);
+      await expect(favoritesTab(page).getByText(/^Пока пусто/)).toBeVisible();
     },
   },
   {
@@ -659,55 +705,6 @@ const screens: readonly ScreenCase[] = [
 
 const kBaseUrl = `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}`;
 
-async function publishedSeller(request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request, 'fault-seller');
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const shop = await request.put('/api/v1/seller/shop', {
-    headers,
-    data: {
-      name: 'Зеркала Лобанова',
-      description: 'Зеркала на заказ',
-      logo_label: 'ЗЛ',
-      offline_address: '',
-      yandex_maps_url: '',
-      legal: {
-        legal_name: 'ИП Лобанов К. С.',
-        inn: '770123456789',
-        ogrn: '321774600123456',
-        registered_at: '01.02.2020',
-        region: 'Москва',
-        form: 'ИП',
-        docs_email: account.email,
-      },
-      channels: { offline_hours: '', ozon_url: '', wb_url: '' },
-    },
-  });
-  expect(shop.ok()).toBe(true);
-  expect((await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} })).ok()).toBe(
-    true,
-  );
-  await moderate('approve', account.email);
-  return account;
-}
-
-async function publishedSpecialist(request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request, 'fault-specialist');
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const profile = await request.post('/api/v1/provider/profile', {
-    headers,
-    data: {
-      public_name: 'Глеб Тихонов',
-      headline: 'Коуч',
-      description: 'Карьерные консультации',
-      city: 'Москва',
-    },
-  });
-  expect(profile.ok()).toBe(true);
-  expect((await request.post('/api/v1/provider/submit-for-review', { headers, data: {} })).ok()).toBe(true);
-  await moderate('approve', account.email);
-  return account;
-}
-
 /** The worker's accounts, each made the first time a cell asks for it. */
 interface WorkerAccounts {
   accounts: {
@@ -868,7 +865,9 @@ for (const screen of screens) {
 
         await screen.failed(page, cell, text);
         // A spinner is a progress bar without a value; a checklist's measured bar may stay.
-        await expect(page.locator('[role="progressbar"]:not([aria-valuenow])')).toHaveCount(0);
+        await expect(
+          page.locator('[role="progressbar"]:not([aria-valuenow])').filter({ visible: true }),
+        ).toHaveCount(0);
 
         await injected.clear();
         await screen.recover(page, cell);

@@ -1,4 +1,5 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { moderate } from './moderation';
 
 /** What the page itself reported going wrong while a test ran. */
 export interface PageTrouble {
@@ -67,6 +68,57 @@ export async function registerAccount(request: APIRequestContext, tag: string): 
   expect(answer.ok(), `registration of ${email}`).toBe(true);
   const { token } = (await answer.json()) as { token: string };
   return { email, password, token };
+}
+
+/** A new account with a shop that moderation has published. */
+export async function publishedSeller(request: APIRequestContext): Promise<Account> {
+  const account = await registerAccount(request, 'fault-seller');
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const shop = await request.put('/api/v1/seller/shop', {
+    headers,
+    data: {
+      name: 'Зеркала Лобанова',
+      description: 'Зеркала на заказ',
+      logo_label: 'ЗЛ',
+      offline_address: '',
+      yandex_maps_url: '',
+      legal: {
+        legal_name: 'ИП Лобанов К. С.',
+        inn: '770123456789',
+        ogrn: '321774600123456',
+        registered_at: '01.02.2020',
+        region: 'Москва',
+        form: 'ИП',
+        docs_email: account.email,
+      },
+      channels: { offline_hours: '', ozon_url: '', wb_url: '' },
+    },
+  });
+  expect(shop.ok()).toBe(true);
+  expect((await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} })).ok()).toBe(
+    true,
+  );
+  await moderate('approve', account.email);
+  return account;
+}
+
+/** A new account with a specialist page that moderation has published. */
+export async function publishedSpecialist(request: APIRequestContext): Promise<Account> {
+  const account = await registerAccount(request, 'fault-specialist');
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const profile = await request.post('/api/v1/provider/profile', {
+    headers,
+    data: {
+      public_name: 'Глеб Тихонов',
+      headline: 'Коуч',
+      description: 'Карьерные консультации',
+      city: 'Москва',
+    },
+  });
+  expect(profile.ok()).toBe(true);
+  expect((await request.post('/api/v1/provider/submit-for-review', { headers, data: {} })).ok()).toBe(true);
+  await moderate('approve', account.email);
+  return account;
 }
 
 /**
