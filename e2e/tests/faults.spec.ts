@@ -79,6 +79,8 @@ interface ScreenCase {
   readonly saved?: readonly string[];
   /** The request is sent while the app starts, so offline is simulated on the request alone. */
   readonly atStart?: boolean;
+  /** How far the clock runs while the request hangs: just past the screen's deadline. */
+  readonly deadlineMs?: number;
   /** A 200 answer of the right syntax whose types are wrong. */
   readonly wrongTypes: string;
   /** The text the screen shows for the fault; null when it rightly shows none. */
@@ -181,6 +183,8 @@ const screens: readonly ScreenCase[] = [
     path: /^\/api\/v1\/auth\/me$/,
     session: 'user',
     atStart: true,
+    // The start-up check has a shorter deadline of its own than every other request.
+    deadlineMs: 9_000,
     wrongTypes: '{"email": 42}',
     // The start-up check says nothing: the app opens for a guest.
     text: () => null,
@@ -861,7 +865,7 @@ for (const screen of screens) {
         if (injected === null) injected = await inject(page, screen, fault);
         await screen.trigger(page, cell);
         await injected.hit;
-        if (fault === 'deadline') await page.clock.runFor(kPastDeadlineMs);
+        if (fault === 'deadline') await page.clock.runFor(screen.deadlineMs ?? kPastDeadlineMs);
 
         await screen.failed(page, cell, text);
         // A spinner is a progress bar without a value; a checklist's measured bar may stay.
