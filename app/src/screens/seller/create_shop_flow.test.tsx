@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { demoShopDraft, initialBusinessState, type ShopDraft } from '../../models/business';
+import { AuthUser } from '../../models/user';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -24,6 +25,8 @@ let submission: () => Promise<void>;
 beforeEach(() => {
   localStorage.clear();
   appState = new AppState();
+  // Only a signed-in user reaches the wizard; the cabinet that replaces it asks a guest to sign in first.
+  appState.user = AuthUser.fromJson({ email: 'owner@velto.app' });
   submitted = [];
   submission = () => Promise.resolve();
   appState.submitShopDraft = vi.fn((draft: ShopDraft) => {
@@ -262,7 +265,8 @@ describe('submission', () => {
     await goToStep3(user);
     await user.click(submitButton());
     await settle();
-    expect(screen.getByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
+    // The cabinet's code arrives on first use.
+    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
     expect(screen.queryByText('Создание магазина')).toBeNull();
     expect(navigator.depth()).toBe(2);
     await user.click(screen.getByRole('button', { name: 'Назад' }));
@@ -316,7 +320,7 @@ describe('submission', () => {
     await user.click(submitButton());
     await settle();
     expect(submitted).toHaveLength(2);
-    expect(screen.getByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
   });
 });
 

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { replaceTopRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -23,7 +24,6 @@ import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
 import styles from './create_shop_flow.module.css';
-import { SellerCabinetScreen } from './seller_cabinet_screen';
 
 /** The legal forms of the segmented control, in its order; the chosen one travels as the draft's `form`. */
 export const kLegalForms = ['Самозанятый', 'ИП', 'ООО'] as const;
@@ -143,7 +143,7 @@ class _CreateShopFlowState {
     if (!this._mounted) return;
     const appState = this.appState;
     // In place of the wizard: back from the cabinet returns to the page that opened the wizard.
-    this.navigator?.replaceTop(() => <SellerCabinetScreen appState={appState} />);
+    if (this.navigator) replaceTopRoute(this.navigator, appState, routes.sellerCabinet({}));
   };
 
   readonly _close = (): void => {
