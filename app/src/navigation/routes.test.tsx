@@ -156,9 +156,19 @@ describe('route addresses', () => {
     ['the product editor', routes.productEditor({ isNew: true })],
     ['the variant editor', routes.productVariant({})],
     ['the service editor', routes.serviceEditor({})],
-  ])('%s has no address of its own and needs an account', (_case, route) => {
+  ])('%s has no address of its own', (_case, route) => {
     expect(route.url).toBeNull();
-    expect(route.signIn).toBe(true);
+  });
+
+  it('exactly the personal data, the cabinets and the wizards ask a guest to sign in', () => {
+    const gated = kEveryLinkedRoute.filter(([, route]) => route.signIn).map(([, route]) => route.url);
+    expect(gated).toEqual([
+      '/profile/personal',
+      '/cabinet/shop',
+      '/cabinet/shop/new',
+      '/cabinet/specialist',
+      '/cabinet/specialist/new',
+    ]);
   });
 
   const kHostile = [

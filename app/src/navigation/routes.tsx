@@ -75,7 +75,8 @@ export interface Route<N extends RouteName = RouteName> {
   readonly args: RouteArgs[N];
   /**
    * The address of its history entry, under the app's origin; null for an editor of something unsaved,
-   * which keeps the address of the page below (a reload shows that page again).
+   * which keeps the address of the page below (a reload shows that page again). Such editors are only
+   * opened from a page that already asked for the account.
    */
   readonly url: string | null;
   /** A guest who opens it sees the sign-in page in its place first, and the page once signed in. */
@@ -196,14 +197,12 @@ export const routes = {
   }),
   productEditor: _define('productEditor', {
     url: () => null,
-    signIn: true,
     render: (appState, { isNew, product }) => (
       <LazyPage screen={kScreens.productEditor} props={{ appState, isNew, product }} />
     ),
   }),
   productVariant: _define('productVariant', {
     url: () => null,
-    signIn: true,
     render: (_appState, { variant }) => <LazyPage screen={kScreens.productVariant} props={{ variant }} />,
   }),
   specialistCabinet: _define('specialistCabinet', {
@@ -218,7 +217,6 @@ export const routes = {
   }),
   serviceEditor: _define('serviceEditor', {
     url: () => null,
-    signIn: true,
     render: (appState) => <LazyPage screen={kScreens.serviceEditor} props={{ appState }} />,
   }),
 } satisfies { [N in RouteName]: (args: RouteArgs[N]) => Route<N> };

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { SellerProduct } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -26,7 +27,6 @@ import {
   kSellerProductsTab,
   kSellerTabItems,
   type ProductVariant,
-  ProductVariantScreen,
 } from './product_variant_screen';
 
 /** The only category the editor offers for now; a tap on the field chooses it. */
@@ -133,7 +133,8 @@ export class _ProductEditorState {
   };
 
   readonly _openVariant = (variant?: ProductVariant): void => {
-    void this.navigator?.push(() => <ProductVariantScreen variant={variant} />);
+    if (this.navigator)
+      void pushRoute(this.navigator, this.props.appState, routes.productVariant({ variant }));
   };
 }
 
