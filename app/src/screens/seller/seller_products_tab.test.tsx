@@ -62,7 +62,8 @@ it('without products shows "0 товаров" and the empty state, whose button 
   expect(screen.getByRole('heading', { name: 'Добавьте первый товар' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: /^Все/ })).toBeNull();
   await user.click(screen.getByRole('button', { name: 'Добавить товар' }));
-  expect(screen.getByRole('heading', { name: 'Новый товар' })).toBeTruthy();
+  // The editor's code arrives on first use.
+  expect(await screen.findByRole('heading', { name: 'Новый товар' })).toBeTruthy();
 });
 
 describe('status chips on the demo shop', () => {
@@ -148,7 +149,7 @@ it('a tapped row opens the editor for that product', async () => {
   const { user, navigator } = show();
   await user.click(screen.getAllByTestId(TestKeys.sellerProductRow)[1] as HTMLElement);
   expect(navigator.depth()).toBe(3);
-  expect(screen.getByRole('heading', { name: 'Редактирование' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Редактирование' })).toBeTruthy();
   expect((screen.getByTestId(TestKeys.productEditorTitle) as HTMLInputElement).value).toBe('Комод');
 });
 
@@ -156,7 +157,8 @@ it('"Добавить товар" under the list opens a new product', async () 
   appState.applyBusiness(withProducts([product('Стол', 'live')]));
   const { user } = show();
   await user.click(screen.getByRole('button', { name: 'Добавить товар' }));
-  expect(screen.getByRole('heading', { name: 'Новый товар' })).toBeTruthy();
+  // The editor's code arrives on first use.
+  expect(await screen.findByRole('heading', { name: 'Новый товар' })).toBeTruthy();
 });
 
 it('the chosen chip survives a visit to another cabinet tab', async () => {

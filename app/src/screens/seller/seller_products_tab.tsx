@@ -8,6 +8,7 @@ import {
   sellerStatusKey,
 } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { pushRoute, routes } from '../../navigation/routes';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -23,7 +24,6 @@ import {
   PenStatusPill,
 } from '../../widgets/pen_controls';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
-import { ProductEditorScreen } from './product_editor_screen';
 import { argbCss } from './product_variant_screen';
 import styles from './seller_products_tab.module.css';
 
@@ -63,7 +63,7 @@ function _openEditor(
   isNew: boolean,
   product?: SellerProduct,
 ): void {
-  void navigator.push(() => <ProductEditorScreen appState={appState} isNew={isNew} product={product} />);
+  void pushRoute(navigator, appState, routes.productEditor({ isNew, product }));
 }
 
 /** The cabinet's "Товары" tab: the shop's products with their moderation status, or how to add the first. */

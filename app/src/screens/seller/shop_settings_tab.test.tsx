@@ -158,9 +158,11 @@ describe('"Витрина"', () => {
 describe('"Ещё"', () => {
   it('"Помощь" opens the help for a signed-in user', async () => {
     const user = userEvent.setup();
-    renderInNavigator(<_MoreTab />);
+    appState.user = new AuthUser('seller@example.com');
+    renderInNavigator(<_MoreTab appState={appState} />);
     await user.click(screen.getByRole('button', { name: 'Помощь' }));
-    expect(screen.getByRole('heading', { name: 'Помощь' })).toBeTruthy();
+    // The help page's code arrives on first use.
+    expect(await screen.findByRole('heading', { name: 'Помощь' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Всё понял' })).toBeTruthy();
   });
 

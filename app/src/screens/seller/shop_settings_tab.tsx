@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import { kDemoShopBannerPhoto } from '../../config/media_config';
 import { useNavigator } from '../../navigation/navigator';
+import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -11,8 +12,6 @@ import { PenMenuRow, PenStatusPill, PenSwitch } from '../../widgets/pen_controls
 import { veltoGoMainTab } from '../../widgets/velto_navigation';
 import { useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
-import { HelpScreen } from '../help_screen';
-import { ShopScreen } from '../shop_screen';
 import styles from './shop_settings_tab.module.css';
 
 /** The storefront shown when the workspace has not named the user's own shop page. */
@@ -83,7 +82,7 @@ export function _ShopSettingsTab({ appState }: { appState: AppState }): ReactNod
           type="button"
           className={styles.storefront}
           onClick={() =>
-            void navigator.push(() => <ShopScreen appState={appState} slug={_storefrontSlug(appState)} />)
+            void pushRoute(navigator, appState, routes.shop({ slug: _storefrontSlug(appState) }))
           }
         >
           <VeltoIcon icon={VeltoIcons.storefront} size={18} color={VeltoColor.primary} />
@@ -180,7 +179,7 @@ export function _MoreTab({ appState }: { appState?: AppState } = {}): ReactNode 
           tileColor={VeltoColor.primaryTint}
           iconColor={VeltoColor.primary}
           divider
-          onTap={() => void navigator.push(() => <HelpScreen signedIn />)}
+          onTap={appState && (() => void pushRoute(navigator, appState, routes.help({})))}
         />
         <PenMenuRow
           icon={VeltoIcons.person}
