@@ -10,6 +10,7 @@ import {
   type ModerationStatus,
   SpecialistService,
 } from '../../models/business';
+import { AuthUser } from '../../models/user';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
@@ -217,10 +218,13 @@ describe('SpecialistCabinetScreen tabs', () => {
   });
 
   it('"Помощь" opens the help for a signed-in user', async () => {
-    const { user } = showCabinet(makeAppState(business('pending')));
+    const appState = makeAppState(business('pending'));
+    appState.user = AuthUser.fromJson({ email: 'olga@velto.app' });
+    const { user } = showCabinet(appState);
     await user.click(cabinetItem('Ещё'));
     await user.click(within(shownTab()).getByRole('button', { name: 'Помощь' }));
-    expect(screen.getByRole('button', { name: 'Всё понял' })).toBeTruthy();
+    // The help page's code arrives on first use.
+    expect(await screen.findByRole('button', { name: 'Всё понял' })).toBeTruthy();
   });
 
   it('keeps every tab alive, hidden and inert, so the services filter and scroll survive a switch', async () => {

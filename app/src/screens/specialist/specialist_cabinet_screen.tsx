@@ -8,6 +8,7 @@ import {
   serviceStatusKey,
 } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -33,8 +34,6 @@ import { veltoGoMainTab } from '../../widgets/velto_navigation';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
-import { HelpScreen } from '../help_screen';
-import { ProviderScreen } from '../provider_screen';
 import styles from './specialist_cabinet_screen.module.css';
 
 /** The cabinet's tabs, in the order of its tab bar. */
@@ -234,10 +233,7 @@ export function _PublishedOverview({
   const specialist = business.specialist;
   const providerId = business.providerId !== '' ? business.providerId : kFallbackProviderId;
   const openMyPage = () => {
-    void navigator.push({
-      key: 'provider',
-      render: () => <ProviderScreen appState={appState} providerId={providerId} />,
-    });
+    void pushRoute(navigator, appState, routes.provider({ providerId }));
   };
   const reviews = `${specialist.reviewCount} ${pluralRu(specialist.reviewCount, 'отзыв', 'отзыва', 'отзывов')}`;
   return (
@@ -561,7 +557,7 @@ export function _More({ appState }: { appState: AppState }): ReactNode {
           tileColor={VeltoColor.primaryTint}
           iconColor={VeltoColor.primary}
           divider
-          onTap={() => void navigator.push({ key: 'help', render: () => <HelpScreen signedIn /> })}
+          onTap={() => void pushRoute(navigator, appState, routes.help({}))}
         />
         <PenMenuRow
           icon={VeltoIcons.person}
@@ -581,7 +577,7 @@ function _Services({ appState }: { appState: AppState }): ReactNode {
   const navigator = useNavigator();
   const services = appState.business.specialistServices;
   const openEditor = () => {
-    void navigator.push({ key: 'service_editor', render: () => <ServiceEditorScreen appState={appState} /> });
+    void pushRoute(navigator, appState, routes.serviceEditor({}));
   };
   return services.length === 0 ? (
     <_ServicesEmpty onAdd={openEditor} />
