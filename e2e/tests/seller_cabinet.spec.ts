@@ -32,9 +32,9 @@ async function openWizard(page: Page): Promise<void> {
   await expect(page.getByText('Шаг 1 из 3')).toBeVisible();
 }
 
-/** Back at the profile tab after a reload, into the cabinet of the user's shop. */
+/** Back at the profile tab after a fresh start, into the cabinet of the user's shop. */
 async function reopenCabinet(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('bottom_nav_Профиль').click();
   await page.getByRole('button', { name: 'Открыть кабинет' }).click();
 }

@@ -110,7 +110,7 @@ test('a published seller adds a product, it waits for review, and once approved 
   expect(await searchFinds(page, word, title)).toBe(false);
 
   await moderate('approve', email);
-  await page.reload();
+  await page.goto('/');
   await openCabinet(page);
   await expect(page.getByTestId('seller_product_row').filter({ hasText: title })).toContainText('В продаже');
   expect(await searchFinds(page, word, title)).toBe(true);
@@ -141,9 +141,9 @@ test('turning "Показывать в поиске" off hides the shop\'s produ
     const visibility = page.getByTestId('shop_visible_in_search');
     await visibility.click();
     await expect(visibility).toHaveAttribute('aria-checked', expected);
-    // The switch settles on what the backend reports after the change; a reload shows the same.
+    // The switch settles on what the backend reports after the change; a reload (which keeps the cabinet
+    // open) shows the same.
     await page.reload();
-    await openCabinet(page);
     await page.getByRole('button', { name: 'Магазин' }).click();
     await expect(page.getByTestId('shop_visible_in_search')).toHaveAttribute('aria-checked', expected);
   };

@@ -112,14 +112,20 @@ test('fonts and icons come from our own build', async ({ page }) => {
     };
   });
   expect(served.rouble.join()).toContain('U+20BD');
-  expect(served.cyrillic.join()).toMatch(/Roboto .*U\+410-44F/);
+  // A Roboto face whose range holds the whole Russian alphabet (А..я) serves it.
+  const holdsRussian = (face: string) =>
+    face.startsWith('Roboto ') &&
+    [...face.matchAll(/U\+([0-9A-F]+)-([0-9A-F]+)/gi)].some(
+      ([, from = '', to = '']) => Number.parseInt(from, 16) <= 0x410 && Number.parseInt(to, 16) >= 0x44f,
+    );
+  expect(served.cyrillic.some(holdsRussian)).toBe(true);
   expect(served.brand.join()).toContain('Manrope');
   expect(served.icons.join()).toContain('Material Symbols Rounded');
   expect(outside).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('shell-390x844.png') });
 });
 
-test('a pushed page has its own history entry: the browser back closes it, a reload starts on the first page', async ({
+test('a pushed page has its own history entry: the browser back closes it, a reload keeps it over the first page', async ({
   page,
 }) => {
   await page.goto('/');
@@ -140,10 +146,12 @@ test('a pushed page has its own history entry: the browser back closes it, a rel
   await page.getByTestId('home_help').click();
   await expect(help).toBeVisible();
   await page.reload();
-  await expect(navItem(page, 'Главная')).toBeVisible();
+  await expect(help).toBeVisible();
+  expect(await depth()).toBe(1);
+  await page.goBack();
   await expect(help).toHaveCount(0);
-  // The entry of the page lost in the reload is left behind, not pretended to.
-  await expect.poll(depth).toBe(0);
+  await expect(navItem(page, 'Главная')).toBeVisible();
+  expect(await depth()).toBe(0);
 });
 
 test('one main landmark at a time: the shown tab, then a pushed page over the shell', async ({ page }) => {
