@@ -49,8 +49,6 @@ export class PasswordPool {
     const argon2Path = createRequire(import.meta.url).resolve('@node-rs/argon2');
     for (let i = 0; i < Math.max(1, size); i++) {
       const worker = new Worker(workerSource, { eval: true, workerData: { argon2Path } });
-      // An idle pool must not keep the process alive.
-      worker.unref();
       const slot: _Slot = { worker, job: null };
       worker.on('message', (answer: { ok: boolean; value?: string | boolean; message?: string }) => {
         const job = slot.job;
@@ -68,6 +66,9 @@ export class PasswordPool {
         slot.job = null;
         job?.reject(error);
       });
+      // An idle pool must not keep the process alive; listening for messages refs the worker, so this
+      // comes after the listeners.
+      worker.unref();
       this.slots.push(slot);
     }
   }

@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { verify } from '@node-rs/argon2';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PasswordPool } from '../src/password_pool';
@@ -31,6 +36,30 @@ describe('PasswordPool', () => {
   it('turns a malformed hash into a failure of that job only', async () => {
     await expect(pool.verify('not-a-hash', 'x')).rejects.toThrow();
     expect(await pool.verify(await pool.hash('ok', fast), 'ok')).toBe(true);
+  });
+
+  it('lets a process that has finished its work exit, idle threads and all', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-pool-'));
+    const script = join(dir, 'hash_once.mts');
+    const pool = fileURLToPath(new URL('../src/password_pool.ts', import.meta.url));
+    writeFileSync(
+      script,
+      `import { PasswordPool } from ${JSON.stringify(pool)};
+      const p = new PasswordPool(2);
+      console.log((await p.hash('x', { memoryCost: 1024, timeCost: 1, parallelism: 1 })).slice(0, 9));`,
+    );
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.signal).toBeNull();
+      expect(run.stdout.trim()).toBe('$argon2id');
+      expect(run.status).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses work after closing', async () => {
