@@ -162,7 +162,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
         <PenCabinetNav items={kSellerTabItems} selectedIndex={kSellerProductsTab} onSelect={state._close} />
       }
     >
-      <div className={styles.page}>
+      <main className={styles.page}>
         <div className={styles.scroll}>
           <PenCabinetBar
             title={editing ? 'Редактирование' : 'Новый товар'}
@@ -292,7 +292,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
             </>
           }
         />
-      </div>
+      </main>
     </VeltoPhoneShell>
   );
 }

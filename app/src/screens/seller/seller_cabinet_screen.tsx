@@ -113,7 +113,7 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
     <VeltoPhoneShell
       bottomBar={<PenCabinetNav items={kTabs} selectedIndex={state._tab} onSelect={state._selectTab} />}
     >
-      <div className={styles.page}>
+      <main className={styles.page}>
         {bodies.map((body, index) => {
           const shown = index === state._tab;
           return (
@@ -128,7 +128,7 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
             </div>
           );
         })}
-      </div>
+      </main>
     </VeltoPhoneShell>
   );
 }
