@@ -345,6 +345,33 @@ const screens: readonly ScreenCase[] = [
     },
   },
   {
+    name: 'category search with providers',
+    methods: ['GET'],
+    path: /^\/api\/v1\/search\?/,
+    session: 'guest',
+    wrongTypes: '{"items": [{"provider_id": 5, "public_name": ["Ольга"]}], "total": 1}',
+    text: (fault) => standardText(fault, 'GET', kSearchConnectionText),
+    arrive: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('bottom_nav_Каталог').click();
+      await catalogTab(page).getByRole('button', { name: 'Услуги' }).click();
+    },
+    trigger: (page) =>
+      catalogTab(page)
+        .getByRole('button', { name: /^Психологи/ })
+        .click(),
+    failed: async (page, _cell, text) => {
+      await expect(catalogTab(page).getByRole('alert')).toHaveText(text ?? '');
+    },
+    recover: async (page) => {
+      await catalogTab(page).getByRole('button', { name: 'Назад' }).click();
+      await catalogTab(page)
+        .getByRole('button', { name: /^Психологи/ })
+        .click();
+      await expect(catalogTab(page).getByText(kPsychologist, { exact: true }).first()).toBeVisible();
+    },
+  },
+  {
     name: 'product page',
     methods: ['GET'],
     path: /^\/api\/v1\/products\/(?!search)[^/?]+$/,
