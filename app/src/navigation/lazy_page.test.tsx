@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { ApiException } from '../services/api_client';
 import { kConnectionFailureText } from '../services/failure_text';
 import { kLazyPageQuietMs, LazyPage, lazyScreen } from './lazy_page';
 import { NavigatorHost } from './navigator';
@@ -76,6 +77,15 @@ describe('LazyPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await answer(() => tries[1]?.resolve());
     expect(screen.getByRole('heading', { name: 'Привет, Анна' })).toBeTruthy();
+  });
+
+  it("a page that reads data before it shows gives the backend's own word when that fails", async () => {
+    const lazy = lazyScreen<{ name: string }>(() =>
+      Promise.reject(new ApiException('Каталог недоступен', 503)),
+    );
+    show(lazy);
+    await answer(() => {});
+    expect(screen.getByRole('alert').textContent).toBe('Каталог недоступен');
   });
 
   it('a screen fetched before shows at once, without another fetch', async () => {

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { ApiException } from '../services/api_client';
 import { kConnectionFailureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { PenOutlinedButton } from '../widgets/pen_controls';
@@ -47,7 +48,15 @@ export function lazyScreen<P>(importer: () => Promise<ComponentType<P>>): LazySc
  */
 export const kLazyPageQuietMs = 150;
 
-type _Phase = 'quiet' | 'slow' | 'failed';
+/** Nothing yet, the spinner, or the text of a failure. */
+type _Phase = { kind: 'quiet' } | { kind: 'slow' } | { kind: 'failed'; text: string };
+
+const kQuiet: _Phase = { kind: 'quiet' };
+
+/** A failed fetch of code is a connection problem; a page that reads data first may get the backend's word. */
+function _failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : kConnectionFailureText;
+}
 
 /**
  * Shows `screen` with `props` once its code has arrived: nothing at first, a loading indicator after
@@ -64,25 +73,25 @@ export function LazyPage<P extends object>({
   props: P;
   back?: (() => void) | null;
 }): ReactNode {
-  const [phase, setPhase] = useState<_Phase>('quiet');
+  const [phase, setPhase] = useState<_Phase>(kQuiet);
   const [attempt, setAttempt] = useState(0);
   const [, arrived] = useReducer((n: number) => n + 1, 0);
   const ready = screen.loaded !== null;
   useEffect(() => {
     if (ready) return;
     let live = true;
-    setPhase('quiet');
+    setPhase(kQuiet);
     const timer = setTimeout(() => {
-      if (live) setPhase('slow');
+      if (live) setPhase({ kind: 'slow' });
     }, kLazyPageQuietMs);
     screen.load().then(
       () => {
         clearTimeout(timer);
         if (live) arrived();
       },
-      () => {
+      (error: unknown) => {
         clearTimeout(timer);
-        if (live) setPhase('failed');
+        if (live) setPhase({ kind: 'failed', text: _failureText(error) });
       },
     );
     return () => {
@@ -93,30 +102,31 @@ export function LazyPage<P extends object>({
 
   const Screen = screen.loaded;
   if (Screen !== null) return createElement(Screen, props);
-  if (phase === 'quiet') return null;
-  return <_LoadingFrame failed={phase === 'failed'} back={back} onRetry={() => setAttempt((n) => n + 1)} />;
+  if (phase.kind === 'quiet') return null;
+  const failure = phase.kind === 'failed' ? phase.text : null;
+  return <_LoadingFrame failure={failure} back={back} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
 /**
- * The page while its code is missing: a way back, and a spinner or the connection text with a retry. Inside
+ * The page while its code is missing: a way back, and a spinner or the failure's text with a retry. Inside
  * a main tab (no way back) only the middle part shows, in the tab's own frame.
  */
 function _LoadingFrame({
-  failed,
+  failure,
   back,
   onRetry,
 }: {
-  failed: boolean;
+  failure: string | null;
   back: (() => void) | null | undefined;
   onRetry: () => void;
 }): ReactNode {
   const navigator = useNavigator();
   const body = (
     <div className={styles.body}>
-      {failed ? (
+      {failure !== null ? (
         <>
           <p className={styles.error} role="alert">
-            {kConnectionFailureText}
+            {failure}
           </p>
           <div className={styles.retry}>
             <PenOutlinedButton label="Повторить" onTap={onRetry} />

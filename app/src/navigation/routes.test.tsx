@@ -35,6 +35,11 @@ vi.mock('../screens/product_detail_screen', () => ({
 vi.mock('../screens/shop_screen', () => ({
   ShopScreen: ({ slug }: { slug: string }) => <_StandIn title={`Магазин ${slug}`} />,
 }));
+vi.mock('../screens/search_screen', () => ({
+  SearchScreen: (p: { category: string; categoryTitle: string; categorySegment: string }) => (
+    <_StandIn title={`Поиск ${p.category}: «${p.categoryTitle}» (${p.categorySegment})`} />
+  ),
+}));
 vi.mock('../screens/seller/seller_cabinet_screen', () => ({
   SellerCabinetScreen: () => <_StandIn title="Кабинет магазина" />,
 }));
@@ -53,9 +58,20 @@ function json(status: number, body: unknown): HttpResponse {
   };
 }
 
-/** A backend that signs anyone in and has nothing else. */
+/** Whether the catalogue answers; a test may make it fail. */
+let catalogueUp = true;
+
+/** A backend that signs anyone in and knows one category of each kind. */
 const http: HttpClient = {
   send: async (request) => {
+    if (request.url.includes('/catalog/categories')) {
+      if (!catalogueUp) return json(503, { message: 'Каталог недоступен' });
+      const services = request.url.includes('segment=services');
+      const item = services
+        ? { slug: 'psychology', title: 'Психологи', segment: 'services' }
+        : { slug: 'furniture', title: 'Мебель', segment: 'goods' };
+      return json(200, { items: [{ ...item, image_url: '', offer_count: 3 }] });
+    }
     if (request.url.endsWith('/auth/login')) {
       const { email } = JSON.parse(request.body ?? '{}') as { email: string };
       return json(200, { token: 'tok', email });
@@ -86,6 +102,7 @@ function openAt(address: string, appState: AppState) {
 }
 
 beforeEach(() => {
+  catalogueUp = true;
   navigator = null;
   localStorage.clear();
   window.history.replaceState(null, '', '/');
@@ -281,6 +298,34 @@ describe('RouteNavigatorHost deep links', () => {
       expect(screen.getByText('Главная')).toBeTruthy();
     },
   );
+
+  it.each([
+    [
+      'a services category, which also searches providers',
+      'psychology',
+      'Поиск psychology: «Психологи» (services)',
+    ],
+    ['a goods category', 'furniture', 'Поиск furniture: «Мебель» (goods)'],
+    ['a category the catalogue does not know', 'nowhere', 'Поиск nowhere: «» ()'],
+  ])(
+    'a category search address opens %s with its title and kind from the catalogue',
+    async (_case, slug, title) => {
+      openAt(`/search?category=${slug}&q=x`, guest());
+      expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    },
+  );
+
+  it('a category search whose catalogue fails says why, and "Повторить" asks again', async () => {
+    catalogueUp = false;
+    const user = userEvent.setup();
+    openAt('/search?category=psychology', guest());
+    expect((await screen.findByRole('alert')).textContent).toBe('Каталог недоступен');
+    catalogueUp = true;
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Поиск psychology: «Психологи» (services)' }),
+    ).toBeTruthy();
+  });
 
   it('the browser back from a deep link returns to the shell', async () => {
     openAt('/shops/mebelpro', guest());

@@ -154,20 +154,23 @@ export const routes = {
   }),
   search: _define('search', {
     url: _searchUrl,
-    render: (appState, { query, category }) => (
-      <LazyPage
-        screen={kScreens.search}
-        props={{
-          appState,
-          initialQuery: query,
-          category: category ?? '',
-          categoryTitle: '',
-          categorySegment: '',
-          autofocus: query === '',
-          embedded: false,
-        }}
-      />
-    ),
+    render: (appState, { query, category }) =>
+      category ? (
+        <_CategorySearchPage appState={appState} query={query} category={category} />
+      ) : (
+        <LazyPage
+          screen={kScreens.search}
+          props={{
+            appState,
+            initialQuery: query,
+            category: category ?? '',
+            categoryTitle: '',
+            categorySegment: '',
+            autofocus: query === '',
+            embedded: false,
+          }}
+        />
+      ),
   }),
   help: _define('help', { url: () => '/help', render: (appState) => <_HelpPage appState={appState} /> }),
   login: _define('login', {
@@ -220,6 +223,42 @@ export const routes = {
     render: (appState) => <LazyPage screen={kScreens.serviceEditor} props={{ appState }} />,
   }),
 } satisfies { [N in RouteName]: (args: RouteArgs[N]) => Route<N> };
+
+/**
+ * A search inside a category opened from its address: the category's title and kind (a services category
+ * also searches providers) are read from the catalogue first, with the page's loading and retry.
+ */
+function _CategorySearchPage({
+  appState,
+  query,
+  category,
+}: {
+  appState: AppState;
+  query: string;
+  category: string;
+}): ReactNode {
+  const [screen] = useState(() =>
+    lazyScreen<SearchScreenProps>(async () => {
+      const [Search, goods, services] = await Promise.all([
+        kScreens.search.load(),
+        appState.api.fetchCatalogCategories('goods'),
+        appState.api.fetchCatalogCategories('services'),
+      ]);
+      const found = [...goods, ...services].find((item) => item.slug === category);
+      const categoryTitle = found?.title ?? '';
+      const categorySegment = found?.segment ?? '';
+      return function _InCategory(props: SearchScreenProps): ReactNode {
+        return <Search {...props} categoryTitle={categoryTitle} categorySegment={categorySegment} />;
+      };
+    }),
+  );
+  return (
+    <LazyPage
+      screen={screen}
+      props={{ appState, initialQuery: query, category, autofocus: false, embedded: false }}
+    />
+  );
+}
 
 /** The help page: its "Войти" (for a guest) goes to the shell's sign-in tab. */
 function _HelpPage({ appState }: { appState: AppState }): ReactNode {

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
+import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
 import { TestKeys } from '../test_keys';
 import { renderInNavigator } from '../test_support/render_in_navigator';
@@ -33,7 +34,7 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Регистрация' }));
     expect(navigator.depth()).toBe(3);
     // The registration page's code arrives on first use.
-    await screen.findByRole('heading', { level: 1, name: 'Регистрация' });
+    await screen.findByRole('heading', { level: 1, name: 'Регистрация' }, kPageCodeWait);
     expect(pageHeading()).toBe('Регистрация');
     await user.click(screen.getByRole('button', { name: 'Вход' }));
     expect(navigator.depth()).toBe(2);
@@ -47,7 +48,10 @@ describe('LoginScreen', () => {
     const { navigator } = renderInNavigator(<LoginScreen appState={appState} />);
 
     await user.click(screen.getByRole('button', { name: 'Регистрация' }));
-    await user.type(await screen.findByTestId(TestKeys.authRegisterEmail), 'new@example.com');
+    await user.type(
+      await screen.findByTestId(TestKeys.authRegisterEmail, {}, kPageCodeWait),
+      'new@example.com',
+    );
     await user.type(screen.getByTestId(TestKeys.authRegisterPassword), 'secret-1');
     await user.click(screen.getByTestId(TestKeys.authRegisterSubmit));
 
@@ -72,7 +76,7 @@ describe('buildUserHeaderActions', () => {
 
     await user.click(screen.getByRole('button', { name: 'Вход' }));
     expect((navigator as Navigator | null)?.depth()).toBe(2);
-    expect(await screen.findByTestId(TestKeys.authEmail)).not.toBeNull();
+    expect(await screen.findByTestId(TestKeys.authEmail, {}, kPageCodeWait)).not.toBeNull();
   });
 
   it('shows the e-mail of a signed-in user, cut to one line', () => {

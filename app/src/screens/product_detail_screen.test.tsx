@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
+import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiTransportException } from '../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
@@ -180,7 +181,7 @@ describe('loading', () => {
     expect(screen.getByText('4,5 · 1\u00a0234 отзыва', { normalizer: (text) => text })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'В магазин' }));
     // The shop page's code arrives on first use, then it asks for its shop.
-    await waitFor(() => expect(backend.to('/shops/mebel-dom')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('/shops/mebel-dom')).toHaveLength(1), kPageCodeWait);
   });
 
   it('offers no "В магазин" for a shop without a slug', async () => {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
+import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../services/api_client';
 import { renderInNavigator } from '../test_support/render_in_navigator';
 import { ProviderScreen, providerMailtoUri, providerTelegramUri, providerTelUri } from './provider_screen';
@@ -356,7 +357,7 @@ describe('bookmark', () => {
     fireEvent.click(bookmark());
     await settle();
     // The sign-in page's code arrives on first use.
-    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(await screen.findByTestId('login-page', {}, kPageCodeWait)).toBeTruthy();
     expect(backend.to('/providers/olga/save')).toHaveLength(0);
   });
 

@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app_state';
+import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiTransportException } from '../services/api_client';
 import { TestKeys } from '../test_keys';
 import { renderInNavigator } from '../test_support/render_in_navigator';
@@ -179,17 +180,17 @@ describe('the page', () => {
     const { user } = await showLoaded();
     await user.click(screen.getByRole('button', { name: /Комод/ }));
     // The product page's code arrives on first use, then it asks for its product.
-    await waitFor(() => expect(backend.to('/products/p2')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('/products/p2')).toHaveLength(1), kPageCodeWait);
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
   });
 
   it('the search pill shows the placeholder and opens the search for the shop’s name', async () => {
     const { user } = await showLoaded();
     await user.click(screen.getByRole('button', { name: 'Искать в Мебель Дом' }));
-    expect(((await screen.findByTestId(TestKeys.searchQueryField)) as HTMLInputElement).value).toBe(
-      'Мебель Дом',
-    );
-    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
+    expect(
+      ((await screen.findByTestId(TestKeys.searchQueryField, {}, kPageCodeWait)) as HTMLInputElement).value,
+    ).toBe('Мебель Дом');
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1), kPageCodeWait);
     const search = backend.next('/products/search');
     expect(search.query.get('q')).toBe('Мебель Дом');
   });

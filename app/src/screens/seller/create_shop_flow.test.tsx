@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../app_state';
 import { demoShopDraft, initialBusinessState, type ShopDraft } from '../../models/business';
 import { AuthUser } from '../../models/user';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -266,7 +267,7 @@ describe('submission', () => {
     await user.click(submitButton());
     await settle();
     // The cabinet's code arrives on first use.
-    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' }, kPageCodeWait)).toBeTruthy();
     expect(screen.queryByText('Создание магазина')).toBeNull();
     expect(navigator.depth()).toBe(2);
     await user.click(screen.getByRole('button', { name: 'Назад' }));
@@ -320,7 +321,7 @@ describe('submission', () => {
     await user.click(submitButton());
     await settle();
     expect(submitted).toHaveLength(2);
-    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Разделы кабинета' }, kPageCodeWait)).toBeTruthy();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type ListingStatus,
   SellerProduct,
 } from '../../models/business';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { SellerCabinetScreen } from './seller_cabinet_screen';
@@ -63,7 +64,7 @@ it('without products shows "0 товаров" and the empty state, whose button 
   expect(screen.queryByRole('button', { name: /^Все/ })).toBeNull();
   await user.click(screen.getByRole('button', { name: 'Добавить товар' }));
   // The editor's code arrives on first use.
-  expect(await screen.findByRole('heading', { name: 'Новый товар' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Новый товар' }, kPageCodeWait)).toBeTruthy();
 });
 
 describe('status chips on the demo shop', () => {
@@ -149,7 +150,7 @@ it('a tapped row opens the editor for that product', async () => {
   const { user, navigator } = show();
   await user.click(screen.getAllByTestId(TestKeys.sellerProductRow)[1] as HTMLElement);
   expect(navigator.depth()).toBe(3);
-  expect(await screen.findByRole('heading', { name: 'Редактирование' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Редактирование' }, kPageCodeWait)).toBeTruthy();
   expect((screen.getByTestId(TestKeys.productEditorTitle) as HTMLInputElement).value).toBe('Комод');
 });
 
@@ -158,7 +159,7 @@ it('"Добавить товар" under the list opens a new product', async () 
   const { user } = show();
   await user.click(screen.getByRole('button', { name: 'Добавить товар' }));
   // The editor's code arrives on first use.
-  expect(await screen.findByRole('heading', { name: 'Новый товар' })).toBeTruthy();
+  expect(await screen.findByRole('heading', { name: 'Новый товар' }, kPageCodeWait)).toBeTruthy();
 });
 
 it('the chosen chip survives a visit to another cabinet tab', async () => {

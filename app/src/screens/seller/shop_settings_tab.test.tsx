@@ -9,6 +9,7 @@ import {
   demoRejectedShopBusiness,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException } from '../../services/api_client';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { _MoreTab, _ShopSettingsTab } from './shop_settings_tab';
@@ -162,7 +163,7 @@ describe('"Ещё"', () => {
     renderInNavigator(<_MoreTab appState={appState} />);
     await user.click(screen.getByRole('button', { name: 'Помощь' }));
     // The help page's code arrives on first use.
-    expect(await screen.findByRole('heading', { name: 'Помощь' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Помощь' }, kPageCodeWait)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Всё понял' })).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import {
   type SpecialistDraft,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -230,7 +231,7 @@ describe('CreateSpecialistFlow', () => {
     calls[0]?.resolve();
     await settle();
     // The cabinet's code arrives on first use.
-    expect(await screen.findByText('Проверяем документы')).toBeTruthy();
+    expect(await screen.findByText('Проверяем документы', {}, kPageCodeWait)).toBeTruthy();
     expect(navigator.depth()).toBe(2);
     // Back from the cabinet leads to the page under the wizard, not to the wizard.
     navigator.pop();

@@ -11,6 +11,7 @@ import {
   SpecialistService,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
@@ -224,7 +225,7 @@ describe('SpecialistCabinetScreen tabs', () => {
     await user.click(cabinetItem('Ещё'));
     await user.click(within(shownTab()).getByRole('button', { name: 'Помощь' }));
     // The help page's code arrives on first use.
-    expect(await screen.findByRole('button', { name: 'Всё понял' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Всё понял' }, kPageCodeWait)).toBeTruthy();
   });
 
   it('keeps every tab alive, hidden and inert, so the services filter and scroll survive a switch', async () => {

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { MainShell } from '../../shell/main_shell';
 import { TestKeys } from '../../test_keys';
@@ -189,10 +190,10 @@ describe('CatalogTab categories', () => {
     await userEvent.click(screen.getByRole('button', { name: /Психология/ }));
 
     // The search screen's code arrives on first use.
-    const field = await screen.findByTestId(TestKeys.searchQueryField);
+    const field = await screen.findByTestId(TestKeys.searchQueryField, {}, kPageCodeWait);
     expect(field.getAttribute('placeholder')).toBe('Поиск в Психология');
     expect(screen.queryByRole('heading', { name: 'Каталог' })).toBeNull();
-    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1), kPageCodeWait);
     const products = backend.next('/products/search');
     expect(products.query.get('category')).toBe('psychology');
     expect(products.query.get('limit')).toBe('100');
@@ -210,7 +211,7 @@ describe('CatalogTab categories', () => {
     const { backend } = setUp();
     await loadBoth(backend);
     await userEvent.click(screen.getByRole('button', { name: /Мебель/ }));
-    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1));
+    await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1), kPageCodeWait);
     expect(backend.next('/products/search').query.get('category')).toBe('furniture');
     expect(backend.to('/search')).toHaveLength(0);
   });
@@ -227,7 +228,7 @@ describe('CatalogTab categories', () => {
     await userEvent.click(screen.getByTestId(TestKeys.bottomNavCatalog));
     await loadBoth(backend);
     await userEvent.click(screen.getByRole('button', { name: /Декор/ }));
-    const field = await screen.findByTestId(TestKeys.searchQueryField);
+    const field = await screen.findByTestId(TestKeys.searchQueryField, {}, kPageCodeWait);
     await userEvent.type(field, 'ваза');
 
     await userEvent.click(screen.getByTestId(TestKeys.bottomNavHome));

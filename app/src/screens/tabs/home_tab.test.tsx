@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AppState } from '../../app_state';
 import { HomeData } from '../../models/marketplace_models';
 import { AuthUser } from '../../models/user';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { TestKeys } from '../../test_keys';
 import { renderInNavigator } from '../../test_support/render_in_navigator';
@@ -269,7 +270,7 @@ describe('HomeTab', () => {
       await answer(0, home({}));
       await user.click(screen.getByTestId(TestKeys.homeHelp));
       expect(navigator.depth()).toBe(3);
-      expect(await screen.findByRole('heading', { name: 'Помощь' })).not.toBeNull();
+      expect(await screen.findByRole('heading', { name: 'Помощь' }, kPageCodeWait)).not.toBeNull();
       await user.click(screen.getByRole('button', { name: label }));
       expect(selected).toEqual(tabs);
       // Sign-in returns to the first page of the stack; "Всё понял" closes only the help.

@@ -11,6 +11,7 @@ import {
   initialBusinessState,
   type ModerationStatus,
 } from '../../models/business';
+import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { NavigatorHost } from '../../navigation/navigator';
 import { ApiClient, type HttpClient, type HttpResponse } from '../../services/api_client';
 import { SessionStore } from '../../services/session_store';
@@ -114,7 +115,7 @@ describe('ProfileTab business block', () => {
     const { navigator } = showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: button }));
     // The page's code arrives on first use.
-    expect(await screen.findByText(page)).toBeTruthy();
+    expect(await screen.findByText(page, {}, kPageCodeWait)).toBeTruthy();
     expect(navigator.depth()).toBe(3);
   });
 
@@ -195,7 +196,7 @@ describe('ProfileTab business block', () => {
     act(() => state.applyBusiness(state_));
     showTab(state);
     fireEvent.click(screen.getByRole('button', { name: /Открыть кабинет/ }));
-    expect(await screen.findByText(page)).toBeTruthy();
+    expect(await screen.findByText(page, {}, kPageCodeWait)).toBeTruthy();
   });
 
   it('follows a business change on the next notification', async () => {
@@ -248,13 +249,13 @@ describe('ProfileTab buttons', () => {
   it('the personal data tile opens the personal data screen', async () => {
     showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: /Личные данные/ }));
-    expect(await screen.findByRole('button', { name: 'Сохранить' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Сохранить' }, kPageCodeWait)).toBeTruthy();
   });
 
   it('"Помощь" opens the help for a signed-in user', async () => {
     showTab(await signedIn());
     fireEvent.click(screen.getByRole('button', { name: 'Помощь' }));
-    expect(await screen.findByRole('button', { name: 'Всё понял' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Всё понял' }, kPageCodeWait)).toBeTruthy();
   });
 
   it('"Выйти" signs out at once: the guest tabs on "Войти" and the device cleared', async () => {
@@ -262,7 +263,8 @@ describe('ProfileTab buttons', () => {
     state.markProductSaved('p1', true);
     render(<NavigatorHost root={() => <MainShell appState={state} />} />);
     fireEvent.click(screen.getByTestId(TestKeys.bottomNavProfile));
-    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    // The shell's profile tab has code of its own, fetched when the tab is first needed.
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }, kPageCodeWait));
     await act(async () => {
       for (let i = 0; i < 10; i++) await Promise.resolve();
     });
