@@ -111,7 +111,7 @@ test('a deep link opened without a network gets the shell, and a product never s
   await context.setOffline(false);
 });
 
-test("a signed-in user's answers are never kept; offline the favourites seen still open; sign-out takes what was read", async ({
+test("a signed-in user's answers are never kept, a saved product is not unsaved by a guest's copy offline, and sign-out takes what was read", async ({
   page,
   context,
   request,
@@ -159,18 +159,20 @@ test("a signed-in user's answers are never kept; offline the favourites seen sti
   const personal = /^\/api\/v1\/(auth|me|collections|seller|provider)\//;
   expect((await cachedUrls(page)).filter(([, path]) => personal.test(path))).toEqual([]);
 
-  // Offline within the session, the saved product still opens from its kept copy.
+  // Offline within the session the saved product does not open from the guest's copy: that copy says
+  // "not saved", and the device would forget the product.
   await context.setOffline(true);
-  await page.getByTestId('bottom_nav_Избранное').click();
-  const saved = page
-    .locator('[data-tab="favorites"]')
-    .getByRole('list', { name: 'Избранное' })
-    .getByRole('listitem');
-  await expect(saved).toHaveCount(1);
-  await saved.first().getByRole('button').first().click();
-  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  await expect(page.getByRole('alert').filter({ visible: true })).toHaveCount(0);
+  const productId = decodeURIComponent(productPath.split('/').pop() ?? '');
+  await page
+    .getByRole('list', { name: 'Часто ищут' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(kConnectionText);
   await page.goBack();
+  expect(await page.evaluate(() => localStorage.getItem('velto_saved_products'))).toContain(productId);
 
   // A start without a network is a guest start that keeps the session for the next one.
   await page.reload();

@@ -12,6 +12,7 @@ import {
   kSignOutMessage,
   type SwPrecache,
   swKeepDecision,
+  swKeptCopyAnswers,
   swOverCap,
   swPrecacheName,
   swRoute,
@@ -139,6 +140,7 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
   });
   event.waitUntil(kept.catch(() => undefined));
 
+  if (!swKeptCopyAnswers(new URL(request.url).pathname, hadAuthorization)) return network;
   // A slow network gives way to the kept copy; with none kept, the network answer is awaited as usual.
   const timeout = new Promise<'timeout'>((resolve) =>
     setTimeout(() => resolve('timeout'), kNetworkTimeoutMs),
