@@ -1,7 +1,7 @@
 /**
  * Stock and demonstration pictures of the client and the demonstration business's links. Every picture is
- * served by our own backend under /media/demo/; the backend's seed generates one file for each path in
- * `kDemoMediaPaths`, so a picture added here must be added to that list too.
+ * served by our own backend under /media/demo/; the backend's picture script draws each name on its own
+ * list, and a server test checks that every path in `kDemoMediaPaths` is on it.
  */
 
 const kDemoMediaRoot = '/media/demo';
@@ -41,7 +41,7 @@ export const kDemoVariantStripPhotos: readonly string[] = Object.freeze([
 // The banner of the shop card in the shop settings.
 export const kDemoShopBannerPhoto = demoMedia('shop-banner');
 
-/** Every picture path above, in a fixed order; read by the backend's seed. */
+/** Every picture path above, in a fixed order; a server test holds the backend's pictures to it. */
 export const kDemoMediaPaths: readonly string[] = Object.freeze([
   kDemoSpecialistPhoto,
   kDemoWardrobeWhitePhoto,
