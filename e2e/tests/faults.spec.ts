@@ -827,8 +827,9 @@ async function inject(page: Page, screen: ScreenCase, fault: Fault): Promise<Inj
   });
 
   if (fault === 'offline' && !screen.atStart) {
-    // The whole browser goes offline; the request fails on its own, with no route in the way.
-    page.on('requestfailed', (request: Request) => {
+    // The whole browser goes offline; the request fails on its own, with no route in the way. Its sending is
+    // the mark: how its failure shows is the screen's to prove.
+    page.on('request', (request: Request) => {
       if (matches(new URL(request.url()), request.method())) markHit();
     });
     await page.context().setOffline(true);
