@@ -424,6 +424,91 @@ describe('index follows every write', () => {
   });
 });
 
+describe('writes no buyer can see', () => {
+  const version = () =>
+    db.prepare<[], { version: number }>('SELECT version FROM search_state WHERE id = 1').get()?.version;
+
+  it.each([
+    [
+      'a new draft',
+      "INSERT INTO products (id, shop_id, title, status) VALUES ('d1', 's1', 'Пуфик', 'draft')",
+    ],
+    ['a draft edited', "UPDATE products SET title = 'Пуфик мягкий', description = 'Новый' WHERE id = 'd1'"],
+    ['a product under review edited', "UPDATE products SET title = 'Шкаф проверенный' WHERE id = 'p5'"],
+    [
+      'an edit of a live product waiting for moderation',
+      `INSERT INTO product_edits (product_id, title, description, kind, status, updated_at)
+       VALUES ('p1', 'Шкаф-купе «Вега»', '', 'goods', 'review', '2026-01-01')`,
+    ],
+    ['that edit changed again', "UPDATE product_edits SET title = 'Шкаф «Вега»' WHERE product_id = 'p1'"],
+    ['that edit withdrawn', "DELETE FROM product_edits WHERE product_id = 'p1'"],
+    [
+      'an edit of a shop name waiting for moderation',
+      `INSERT INTO shop_edits (shop_id, name, legal_name, inn, ogrn, registered_at, region, form, docs_email,
+         status, updated_at)
+       VALUES ('s1', 'МебельМакс', 'ООО', '1', '1', '2020', 'Москва', 'ooo', 'a@b.ru', 'pending', '2026-01-01')`,
+    ],
+    ['that edit withdrawn', "DELETE FROM shop_edits WHERE shop_id = 's1'"],
+    ['an unpublished shop renamed', "UPDATE shops SET name = 'Лавка на модерации' WHERE id = 's3'"],
+    ['a hidden shop renamed', "UPDATE shops SET name = 'Тише угла' WHERE id = 's2'"],
+    ['a draft deleted', "DELETE FROM products WHERE id = 'd1'"],
+  ])('%s keeps the index version and every cached answer', async (_name, sql) => {
+    const before = version();
+    const page = await search({ q: 'шкаф', limit: '40' });
+    db.exec(sql);
+    expect(version()).toBe(before);
+    expect(await search({ q: 'шкаф', limit: '40' })).toEqual(page);
+  });
+
+  it('a write a buyer can see still changes the version', () => {
+    const before = version() ?? 0;
+    db.prepare("UPDATE products SET price_label = '1 100 ₽' WHERE id = 'p2'").run();
+    db.prepare("UPDATE products SET price_label = '1 000 ₽' WHERE id = 'p2'").run();
+    expect(version()).toBe(before + 2);
+  });
+
+  afterAll(() => {
+    db.exec(`UPDATE shops SET name = 'Новая лавка' WHERE id = 's3';
+      UPDATE shops SET name = 'Тихий угол' WHERE id = 's2'`);
+  });
+});
+
+describe('totals of one- and two-letter prefixes', () => {
+  // What the index itself counts, to compare the kept counts with.
+  const counted = (prefix: string) =>
+    db
+      .prepare<[string], { n: number }>(
+        'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ?',
+      )
+      .get(`{title description shop category} : ("${prefix}"*)`)?.n;
+  const kPrefixes = ['ш', 'шк', 'к', 'кр', 'м', 'ма', 'т', 'та', 'у', 'е', 'ел', 'н', '1', 'ю'];
+
+  it('stay exact through inserts, renames, moderation, shop changes, deletes and a rebuild', async () => {
+    insertProduct('x1', 's1', 1, 'Шкатулка резная', { description: 'Юбилейная' });
+    insertProduct('x2', 's4', 2, 'Кресло-мешок', { status: 'review' });
+    db.prepare("UPDATE products SET status = 'published' WHERE id = 'x2'").run();
+    db.prepare("UPDATE products SET title = 'Тумба низкая' WHERE id = 'x1'").run();
+    db.prepare("UPDATE shops SET name = 'Мебель Норд' WHERE id = 's4'").run();
+    db.prepare("UPDATE shops SET visible_in_search = 0 WHERE id = 's4'").run();
+    db.prepare("UPDATE shops SET visible_in_search = 1, name = 'Уют' WHERE id = 's4'").run();
+    db.prepare("DELETE FROM products WHERE id = 'x2'").run();
+    for (const prefix of kPrefixes) {
+      expect((await search({ q: prefix, limit: '3', sort: 'rating' })).total, prefix).toBe(counted(prefix));
+    }
+    db.prepare("DELETE FROM products WHERE id = 'x1'").run();
+    rebuildSearchIndex(db);
+    for (const prefix of kPrefixes) {
+      expect((await search({ q: prefix, limit: '3', sort: 'rating' })).total, prefix).toBe(counted(prefix));
+    }
+  });
+
+  it('within a category count only the category', async () => {
+    const page = await search({ q: 'ш', category: 'chairs', limit: '40' });
+    expect(page.total).toBe(page.items.length);
+    expect(ids(page)).toEqual(['p9']);
+  });
+});
+
 describe('rebuild', () => {
   it('a rebuild keeps every answer the same', async () => {
     const queries = [

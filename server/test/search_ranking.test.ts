@@ -125,7 +125,22 @@ describe('typos', () => {
   });
 
   it.each([
-    ['a 4-letter word with one edit', 'пуфф'],
+    ['a letter missing, 4 letters', 'дивн', kSofaMatches],
+    ['a letter wrong, 4 letters', 'шкав', ['wardrobe']],
+    ['two letters swapped, 4 letters', 'шакф', ['wardrobe']],
+    ['a slip in the other layout, 4 letters', 'ifra', ['wardrobe']],
+    ['a slip in a phrase', 'шкав норд', ['wardrobe']],
+  ])('as a last resort, one edit in a 4-letter word: %s: %s', (_name, q, expected) => {
+    expect(ids(q)).toEqual(expected);
+  });
+
+  it('a 4-letter slip is not corrected while the word as typed finds something', () => {
+    // "полк" is one letter from "пилка", yet finds "Полка" as typed
+    expect(ids('полк')).toEqual(['shelf']);
+  });
+
+  it.each([
+    ['a 4-letter word one edit from a 3-letter word', 'пуфф'],
     ['an 8-letter word with two edits', 'итажерко'],
     ['a 5-letter word with two edits', 'крелд'],
   ])('%s finds nothing (%s)', (_name, q) => {

@@ -10,7 +10,7 @@ import {
 } from './query_text';
 import { type RankWords, rankWords, relevanceScore, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
-import { productVocabulary } from './typo';
+import { kLastResortLength, productVocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
 
 export type ProductSort = 'relevance' | 'rating' | 'trust';
@@ -54,6 +54,11 @@ const kMaxSubsets = 70;
 
 const kDocCacheCapacity = 50_000;
 
+/** A prefix whose count is kept: one or two letters or digits the index stores as they are. */
+const kShortPrefix = /^[а-яa-z0-9]{1,2}$/;
+
+const searchWordLength = (word: string): number => [...word].length;
+
 /** Head rows whose titles are read first when the probable rows look for titles naming the thing. */
 const kFirstNamingBatch = 8;
 
@@ -74,6 +79,8 @@ interface Segment {
 interface Plan {
   segments: Segment[];
   union: string;
+  /** Set when the union is one prefix of one or two letters over the whole catalogue: its count is kept. */
+  shortPrefix?: string;
   /** The words the relevance score reads, with the corrections of a typo as further stems. */
   scoring: QueryToken[];
 }
@@ -194,6 +201,11 @@ export function createProductSearch(db: Db): ProductSearch {
       'SELECT count(*) AS n FROM search_product_title_fts WHERE search_product_title_fts MATCH ?',
     ),
   };
+  // Exact counts of the one- and two-letter prefixes, kept by the reindex trigger: counting them in
+  // the index walks nearly every product.
+  const shortPrefixCount = db.prepare<[string], { n: number }>(
+    'SELECT n FROM search_prefix_count WHERE prefix = ?',
+  );
   const matchesRowIn = {
     full: db.prepare<[string, number], { n: number }>(
       'SELECT count(*) AS n FROM search_product_fts WHERE search_product_fts MATCH ? AND rowid = ?',
@@ -368,6 +380,13 @@ export function createProductSearch(db: Db): ProductSearch {
     return matchIdsByTrust.all(expr, limit, offset).map(([docid]) => docid);
   }
 
+  /** The number of matches of a plan's union. */
+  function unionCount(plan: Plan, version: number): number {
+    const prefix = plan.shortPrefix;
+    if (prefix === undefined) return count('full', plan.union, version);
+    return counts.get(version, `prefix\n${prefix}`, () => shortPrefixCount.get(prefix)?.n ?? 0);
+  }
+
   /** Every token's alternatives as FTS terms: the prefixes of its stems. */
   const exactTerms = (tokens: readonly QueryToken[]): string[][] =>
     tokens.map((t) => t.stems.map((stem) => `${ftsQuote(stem)}*`));
@@ -405,12 +424,15 @@ export function createProductSearch(db: Db): ProductSearch {
     const exact = exactTerms(tokens);
     const exactCondition = conjunction(exact);
     const exactUnion = `${scope}${kAllColumns} : (${exactCondition})`;
+    const only = tokens.length === 1 ? tokens[0] : undefined;
+    const short = only?.stems.length === 1 ? only.stems[0] : undefined;
     const exactPlan: Plan = {
       segments: segmentsOf(scope, exactCondition, new Set()),
       union: exactUnion,
       scoring: [...tokens],
+      ...(scope === '' && short !== undefined && kShortPrefix.test(short) ? { shortPrefix: short } : {}),
     };
-    const found = count('full', exactUnion, version);
+    const found = unionCount(exactPlan, version);
     if (found >= kFewMatches) return exactPlan;
     const corrections = correctionsOf(tokens, version);
     if (corrections.some((list) => list.length > 0)) {
@@ -434,6 +456,37 @@ export function createProductSearch(db: Db): ProductSearch {
     return found > 0 ? exactPlan : null;
   }
 
+  /**
+   * The last resort when no reading of the query matched every word: four-letter words within one
+   * edit of an indexed word ("шкав" for "шкаф", "дивн" for "диван"). Null when that finds nothing too.
+   */
+  function lastResortPlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+    const vocabulary = productVocabulary(db, version);
+    const corrections = tokens.map((t) =>
+      (searchWordLength(t.word) === kLastResortLength
+        ? vocabulary.corrections(t.word, 1)
+        : vocabulary.corrections(t.word)
+      ).slice(0, kMaxCorrections),
+    );
+    if (
+      !tokens.some(
+        (t, i) => searchWordLength(t.word) === kLastResortLength && (corrections[i]?.length ?? 0) > 0,
+      )
+    )
+      return null;
+    const widened = exactTerms(tokens).map((alts, i) => [
+      ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+    ]);
+    const condition = conjunction(widened);
+    const union = `${scope}${kAllColumns} : (${condition})`;
+    if (count('full', union, version) === 0) return null;
+    return {
+      segments: segmentsOf(scope, condition, new Set()),
+      union,
+      scoring: tokens.map((t, i) => ({ ...t, stems: [...t.stems, ...(corrections[i] ?? []).map(stemOf)] })),
+    };
+  }
+
   /** When no product matches every word: the products matching the most of them. */
   function partialPlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
     if (tokens.length < 2) return null;
@@ -455,7 +508,7 @@ export function createProductSearch(db: Db): ProductSearch {
 
   /**
    * The plan of a query: the words as typed; if nothing matches them, the same keys read in the
-   * other keyboard layout; then the best partial matches of either.
+   * other keyboard layout; then four-letter slips in either; then the best partial matches of either.
    */
   function planOf(q: string, scope: string, version: number): Plan | null {
     const typed = parseQueryTokens(q);
@@ -467,6 +520,10 @@ export function createProductSearch(db: Db): ProductSearch {
       if (other.length > 0) readings.push(other);
       for (const tokens of readings) {
         const plan = wholePlan(tokens, scope, version);
+        if (plan !== null) return plan;
+      }
+      for (const tokens of readings) {
+        const plan = lastResortPlan(tokens, scope, version);
         if (plan !== null) return plan;
       }
       for (const tokens of readings) {
@@ -510,7 +567,7 @@ export function createProductSearch(db: Db): ProductSearch {
         return { items: rows.map(toCard), total };
       }
 
-      const total = plan.segments.length === 0 ? 0 : count('full', plan.union, version);
+      const total = plan.segments.length === 0 ? 0 : unionCount(plan, version);
       if (total === 0) return { items: [], total: 0 };
       const docids =
         params.sort === 'trust'

@@ -18,6 +18,27 @@ export function prepareIndexVersion(db: Db): () => number {
 }
 
 /**
+ * Fills the words' two-letter beginnings per product and the exact counts of one- and two-letter
+ * prefixes from the full index as it stands; the reindex trigger keeps both from there on.
+ */
+const kShortPrefixRebuild = `
+  DELETE FROM search_product_prefixes;
+  DELETE FROM search_prefix_count;
+  INSERT INTO search_product_prefixes (docid, list)
+  SELECT docid, json_group_array(p) FROM (
+    SELECT f.rowid AS docid, x.p AS p
+    FROM (SELECT DISTINCT substr(term, 1, 2) AS p FROM search_product_vocab) x
+    JOIN search_product_fts f ON f.search_product_fts MATCH
+      '{title description shop category} : ("' || replace(x.p, '"', '""') || '"' ||
+      CASE WHEN length(x.p) = 2 THEN '*' ELSE '' END || ')')
+  GROUP BY docid;
+  INSERT INTO search_prefix_count (prefix, n)
+  SELECT x.p, (SELECT count(*) FROM search_product_fts WHERE search_product_fts MATCH
+    '{title description shop category} : ("' || replace(x.p, '"', '""') || '"*)')
+  FROM (SELECT substr(term, 1, 1) AS p FROM search_product_vocab
+        UNION SELECT substr(term, 1, 2) FROM search_product_vocab) x;`;
+
+/**
  * Rebuilds the search index from the catalogue tables in one transaction: products are numbered
  * afresh in order of their review-weighted rating and the index is merged into one segment, which
  * is what keeps the first rows of any match cheap. The triggers keep the index right after single
@@ -53,6 +74,7 @@ export function rebuildSearchIndex(db: Db, options: { refreshRatingPrior?: boole
       FROM search_product_source s JOIN search_product_doc d ON d.product_id = s.product_id
       ORDER BY d.docid;
       INSERT INTO search_product_title_fts (search_product_title_fts) VALUES ('optimize');
+      ${kShortPrefixRebuild}
 
       INSERT INTO search_provider_fts (search_provider_fts) VALUES ('delete-all');
       DELETE FROM search_provider_doc;

@@ -5,6 +5,13 @@ export const kOneEditMinLength = 5;
 /** Shortest typed word that may differ by two edits. */
 export const kTwoEditsMinLength = 9;
 
+/**
+ * Length of a typed word that may differ by one edit only as a last resort: when nothing at all
+ * was found otherwise (as typed, with the corrections above, in the other keyboard layout). Four
+ * letters are one slip away from too many other words to be corrected while anything else matches.
+ */
+export const kLastResortLength = 4;
+
 /** How many edits a typed word of this length may carry and still match. */
 export function allowedEdits(word: string): number {
   const length = [...word].length;
@@ -100,10 +107,13 @@ export class Vocabulary {
     this.size = size;
   }
 
-  /** Indexed words within the allowed edits of the typed word, closest first, the word itself left out. */
-  corrections(word: string): string[] {
-    const edits = allowedEdits(word);
-    if (edits === 0) return [];
+  /**
+   * Indexed words within `edits` of the typed word (by default the edits its length allows),
+   * closest first, the word itself left out.
+   */
+  corrections(word: string, edits: number = allowedEdits(word)): string[] {
+    if (edits <= 0) return [];
+    if (edits > 2) throw new RangeError('at most two edits are indexed');
     const map = edits === 1 ? this.near1 : this.near2;
     const found = new Map<string, number>();
     for (const key of neighbourhood(word, edits)) {
