@@ -268,11 +268,11 @@ const visits: readonly Visit[] = [
     },
   },
   {
-    name: 'seller cabinet, its tabs and the product editor',
+    name: 'seller cabinet, its tabs, the product editor and a variant',
     session: 'seller',
     walk: async (page, check) => {
       await openCabinet(page);
-      for (const tab of ['Товары', 'Обзор', 'Магазин']) {
+      for (const tab of ['Товары', 'Обзор', 'Магазин', 'Ещё']) {
         await cabinetTab(page, tab).click();
         await expect(cabinetTab(page, tab)).toHaveAttribute('aria-current', 'page');
         await check();
@@ -281,6 +281,9 @@ const visits: readonly Visit[] = [
       await page.getByRole('button', { name: 'Добавить товар' }).click();
       await expect(page.getByRole('heading', { name: 'Новый товар' })).toBeVisible();
       await check();
+      await page.getByRole('button', { name: 'Добавить вариант' }).click();
+      await expect(page.getByTestId('variant_name')).toBeVisible();
+      await check();
     },
   },
   {
@@ -288,7 +291,7 @@ const visits: readonly Visit[] = [
     session: 'specialist',
     walk: async (page, check) => {
       await openCabinet(page);
-      for (const tab of ['Обзор', 'Услуги']) {
+      for (const tab of ['Записи', 'Ещё', 'Обзор', 'Услуги']) {
         await cabinetTab(page, tab).click();
         await expect(cabinetTab(page, tab)).toHaveAttribute('aria-current', 'page');
         await check();

@@ -134,7 +134,7 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
     <VeltoPhoneShell
       bottomBar={<PenCabinetNav items={kSellerTabItems} selectedIndex={kSellerProductsTab} onSelect={back} />}
     >
-      <div className={styles.page}>
+      <main className={styles.page}>
         <div className={styles.scroll}>
           <div className={styles.header}>
             <PenIconButton icon={VeltoIcons.back} onTap={back} size={40} iconSize={24} label="Назад" />
@@ -214,7 +214,7 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
           </div>
         </div>
         <PenActionDock child={<PenPrimaryButton label="Сохранить вариант" onTap={back} height={48} />} />
-      </div>
+      </main>
     </VeltoPhoneShell>
   );
 }
