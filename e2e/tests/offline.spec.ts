@@ -14,12 +14,15 @@ const kConnectionText = 'Не удалось связаться с сервер�
 
 /** Waits until the page's service worker runs (its first start fetches the feed for offline use). */
 async function workerActivated(page: Page): Promise<void> {
+  // Installing fetches the whole build, which a busy machine may take a while over.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state ?? 'none';
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state ?? 'none';
+        }),
+      { timeout: 20_000 },
     )
     .toBe('activated');
 }
