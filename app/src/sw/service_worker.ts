@@ -2,6 +2,8 @@
 // catalogue reads network-first with the last guest copy for offline use. The decisions live in
 // service_worker_rules.ts; this file only carries them out. It is built on its own into /sw.js, with the
 // build's file list and version in front of it.
+
+import { kSignOutMessage } from './service_worker_messages';
 import {
   kDataCache,
   kDataCacheCap,
@@ -9,7 +11,6 @@ import {
   kMediaCacheCap,
   kNetworkTimeoutMs,
   kShellPath,
-  kSignOutMessage,
   type SwPrecache,
   swKeepDecision,
   swKeptCopyAnswers,

@@ -1,5 +1,5 @@
 import type { AppState } from '../app_state';
-import { kSignOutMessage } from './service_worker_rules';
+import { kSignOutMessage } from './service_worker_messages';
 
 const kWorkerUrl = '/sw.js';
 

@@ -55,9 +55,6 @@ export const kGuestCopyFreshMs = 5 * 60 * 1000;
 /** Where the shell is kept in the precache; every navigation is answered with it. */
 export const kShellPath = '/index.html';
 
-/** The message the page posts when the user signs out. */
-export const kSignOutMessage = 'velto-sign-out';
-
 const kApi = '/api/v1';
 const kOneSegment = '[^/?#]+';
 const kPublicReads: readonly RegExp[] = [
