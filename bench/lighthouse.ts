@@ -153,7 +153,15 @@ async function prepareSite(productId: string, values: Record<string, Json>): Pro
       font_preloads: fonts.preloads,
       product_id: productId,
     });
-    writeFileSync(join(ref, `${name}.html`), page);
+    // The server's content policy refuses inline styles (as it would for the app), so the page's style block
+    // is served as a stylesheet of its own, like the app's.
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page);
+    if (style === null) throw new Error(`bench/static/${name}.html has no <style> block`);
+    writeFileSync(join(ref, `${name}.css`), style[1] ?? '');
+    writeFileSync(
+      join(ref, `${name}.html`),
+      page.replace(style[0], `<link rel="stylesheet" href="/bench-ref/${name}.css">`),
+    );
   }
   return site;
 }
