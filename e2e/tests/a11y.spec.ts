@@ -176,9 +176,6 @@ const visits: readonly Visit[] = [
   {
     name: 'product page and its shop',
     session: 'guest',
-    knownFault:
-      'storefront rows and dock buttons are named "Ozon"/"Wildberries"/"Яндекс Маркет" while they show the ' +
-      'marks "Oz"/"WB"/"Я" as well (label-content-name-mismatch)',
     walk: async (page, check) => {
       await openSeededProduct(page);
       await check();

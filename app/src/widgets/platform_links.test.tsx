@@ -78,9 +78,12 @@ describe('links section and dock', () => {
       name: 'Купить',
     });
     const dock = within(screen.getByRole('navigation')).getByRole('button', { name: 'Купить' });
-    expect(row.textContent).toContain(mark);
+    // The marks are drawn from their attribute; no text of the buttons is left out of their names.
+    expect(row.querySelector('[data-mark]')?.getAttribute('data-mark')).toBe(mark);
     expect(row.textContent).toContain('Купить');
-    expect(dock.textContent).toBe(mark);
+    expect(row.textContent).not.toContain(mark);
+    expect(dock.querySelector('[data-mark]')?.getAttribute('data-mark')).toBe(mark);
+    expect(dock.textContent).toBe('');
   });
 
   it('a link without a label is named after its marketplace', () => {

@@ -72,7 +72,11 @@ function linkName(link: MarketplaceLink): string {
   return label !== '' ? label : PlatformStyle.of(link.platform).name;
 }
 
-/** One storefront as a 48-high outlined row: the marketplace badge, the link's label and a chevron. */
+/**
+ * One storefront as a 48-high outlined row: the marketplace badge, the link's label and a chevron. The
+ * marks ("Oz", "WB") are drawn by the style sheet, not written as text: the button is named by its link,
+ * and a visible text that is not part of that name would tell a voice-control user the wrong words.
+ */
 export function PlatformLinkRow({ link, onTap }: { link: MarketplaceLink; onTap: () => void }): ReactNode {
   const style = PlatformStyle.of(link.platform);
   return (
@@ -86,9 +90,7 @@ export function PlatformLinkRow({ link, onTap }: { link: MarketplaceLink; onTap:
     >
       <span className={styles.badge} style={{ background: style.fill }} aria-hidden="true">
         <VeltoIcon icon={VeltoIcons.home} size={18} color={style.symbolColor} />
-        <span className={styles.badgeMark} style={{ color: style.markColor }}>
-          {style.mark}
-        </span>
+        <span className={styles.badgeMark} style={{ color: style.markColor }} data-mark={style.mark} />
       </span>
       <span className={styles.label} style={VeltoText.roboto(14, { weight: 500 })}>
         {link.label}
@@ -137,7 +139,7 @@ export function PlatformDockButton({ link, onTap }: { link: MarketplaceLink; onT
       data-platform-mark={style.mark}
       onClick={onTap}
     >
-      <span aria-hidden="true">{style.mark}</span>
+      <span aria-hidden="true" className={styles.dockMark} data-mark={style.mark} />
     </button>
   );
 }
