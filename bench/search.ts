@@ -3,7 +3,15 @@
 // client sends while a buyer types (three probable items), on submit (40 items by relevance) and for
 // slips that go through the fallbacks (typos, keyboard layout, words never found together), beside
 // a trivial JSON route as the baseline. Prints requests/s and p50/p99 latency per scenario.
-// Run: npm run bench:search   (about a minute; loopback only)
+//
+// The "-uncached" scenarios send every request with a query never sent before in the run (prefixes,
+// words, slips and word pairs of the catalogue's own words), so nothing the server remembers helps;
+// the others repeat a few dozen queries, as many buyers typing the same words do.
+//
+// Goals at 50 connections, against the health route in the same run: typing-uncached p99 at most
+// 2× and throughput at least 0.35×; submit-uncached p99 at most 5×.
+// Ends with one JSON line: {"bench":"search","scenarios":[{"name","connections","rps","p50_ms","p99_ms"}…]}.
+// Run: npm run bench:search   (about two minutes; loopback only)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,11 +24,15 @@ import { createProductSearch, type ProductSort } from '../server/src/search/prod
 import { withSearchIndexDeferred } from '../server/src/search/search_index';
 import { buildDemoCatalog } from '../server/src/seed/catalog_data';
 import { insertCatalog } from '../server/src/seed/seed';
+import { uncachedQueries } from './search/queries';
 
 const kExtraProducts = 100_000;
 const kConnections = 50;
 const kSeconds = 5;
 const kWarmupSeconds = 1;
+// Requests of an uncached run at 50 connections (the warm-up sends a tenth as many more); each
+// is a query of its own, so the run ends when they are sent.
+const kUncachedRequests = 10_000;
 // With 50 connections on one process a request mostly waits behind the 49 others (p50 is about
 // 50 / throughput); latency is also measured with 10 connections, where it says more about the
 // request itself. (autocannon's fixed-rate mode sends each second's requests in a burst, which
@@ -125,12 +137,14 @@ async function drive(
   paths: readonly string[],
   seconds: number,
   connections: number,
+  amount?: number,
 ): ReturnType<typeof autocannon> {
   let next = 0;
   return autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
     duration: seconds,
+    ...(amount === undefined ? {} : { amount }),
     requests: [
       {
         setupRequest: (request) => {
@@ -157,22 +171,62 @@ async function main(): Promise<void> {
       `seeded ${seeded.products} products (${seeded.indexed} searchable) in ${seeded.seconds.toFixed(1)} s`,
     );
     const cold = coldTimings(dbPath);
+    const pool = (() => {
+      const db = openDatabase(dbPath);
+      try {
+        return uncachedQueries(db, [...kTyped, ...kSlips]);
+      } finally {
+        db.close();
+      }
+    })();
+    // Each uncached run takes its own slice of the pool, warm-up included.
+    let taken = 0;
+    const fresh = (n: number): string[] => {
+      const slice = pool.slice(taken, taken + n);
+      taken += slice.length;
+      return slice;
+    };
+    const words = (n: number) =>
+      pool.slice(0, taken).filter((q) => Math.min(3, q.split(' ').length) === n).length;
     const started = await startServer(dbPath);
     server = started.child;
 
-    const scenarios: { name: string; paths: string[]; connections?: number }[] = [
-      { name: 'baseline GET /api/v1/health', paths: ['/api/v1/health'] },
-      { name: 'typing: limit=3 sort=rating', paths: kTyped.map((q) => searchPath(q, 'rating', 3)) },
-      { name: 'submit: limit=40 sort=relevance', paths: kTyped.map((q) => searchPath(q, 'relevance', 40)) },
-      { name: 'slips: limit=3 sort=rating', paths: kSlips.map((q) => searchPath(q, 'rating', 3)) },
-    ];
-    const runs = [
-      ...scenarios,
-      ...scenarios.map((s) => ({
-        ...s,
-        name: `${s.name}, ${kFewConnections} conn.`,
-        connections: kFewConnections,
-      })),
+    type Run = {
+      name: string;
+      paths: string[];
+      connections: number;
+      uncached?: { sort: string; limit: number };
+    };
+    const fixed = (name: string, paths: string[], connections = kConnections): Run => ({
+      name,
+      paths,
+      connections,
+    });
+    const uncached = (name: string, sort: string, limit: number, connections = kConnections): Run => ({
+      name,
+      paths: [],
+      connections,
+      uncached: { sort, limit },
+    });
+    const runs: Run[] = [
+      fixed('health', ['/api/v1/health']),
+      uncached('typing-uncached', 'rating', 3),
+      uncached('submit-uncached', 'relevance', 40),
+      fixed(
+        'typing-repeated',
+        kTyped.map((q) => searchPath(q, 'rating', 3)),
+      ),
+      fixed(
+        'submit-repeated',
+        kTyped.map((q) => searchPath(q, 'relevance', 40)),
+      ),
+      fixed(
+        'slips-repeated',
+        kSlips.map((q) => searchPath(q, 'rating', 3)),
+      ),
+      fixed(`health@${kFewConnections}`, ['/api/v1/health'], kFewConnections),
+      uncached(`typing-uncached@${kFewConnections}`, 'rating', 3, kFewConnections),
+      uncached(`submit-uncached@${kFewConnections}`, 'relevance', 40, kFewConnections),
     ];
     const rows: {
       name: string;
@@ -183,21 +237,34 @@ async function main(): Promise<void> {
       failed: number;
     }[] = [];
     for (const run of runs) {
-      const connections = run.connections ?? kConnections;
-      await drive(started.port, run.paths, kWarmupSeconds, connections);
-      const result = await drive(started.port, run.paths, kSeconds, connections);
+      const { connections } = run;
+      let result: Awaited<ReturnType<typeof autocannon>>;
+      if (run.uncached !== undefined) {
+        const { sort, limit } = run.uncached;
+        const requests = Math.round((kUncachedRequests * connections) / kConnections);
+        const warm = fresh(Math.round(requests / 10)).map((q) => searchPath(q, sort, limit));
+        const measured = fresh(requests).map((q) => searchPath(q, sort, limit));
+        if (measured.length < requests)
+          throw new Error(`only ${pool.length} distinct queries for the uncached runs`);
+        await drive(started.port, warm, kSeconds, connections, warm.length);
+        result = await drive(started.port, measured, kSeconds, connections, measured.length);
+      } else {
+        await drive(started.port, run.paths, kWarmupSeconds, connections);
+        result = await drive(started.port, run.paths, kSeconds, connections);
+      }
       rows.push({
         name: run.name,
         connections,
-        rps: result.requests.average,
+        rps: result.requests.total / Math.max(result.duration, 1e-3),
         p50: result.latency.p50,
         p99: result.latency.p99,
         failed: result.non2xx + result.errors + result.timeouts,
       });
     }
     console.log(
-      `\n${kConnections} connections unless noted, ${kSeconds} s per run, one server process, ` +
-        `${kTyped.length} typed queries\n`,
+      `\n${kConnections} connections unless noted (@n), one server process; repeated runs ${kSeconds} s over ` +
+        `${kTyped.length} typed queries, uncached runs ${kUncachedRequests} distinct queries each ` +
+        `(pool of ${pool.length}, ${taken} used: ${words(1)} of one word, ${words(2)} of two, ${words(3)} of three)\n`,
     );
     console.log(
       `${'scenario'.padEnd(44)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}` +
@@ -205,7 +272,7 @@ async function main(): Promise<void> {
     );
     for (const row of rows) {
       // Ratios compare each run with the baseline at the same number of connections.
-      const base = rows.find((r) => r.name.startsWith('baseline') && r.connections === row.connections);
+      const base = rows.find((r) => r.name.startsWith('health') && r.connections === row.connections);
       const rpsRatio = base === undefined ? 1 : row.rps / base.rps;
       const p99Ratio = base === undefined || base.p99 === 0 ? 1 : row.p99 / base.p99;
       console.log(
@@ -221,6 +288,20 @@ async function main(): Promise<void> {
         `${row.name.padEnd(44)}${row.avg.toFixed(2).padStart(9)}${row.p99.toFixed(2).padStart(9)}${row.max.toFixed(2).padStart(9)}`,
       );
     }
+    const round = (value: number, digits: number) => Number(value.toFixed(digits));
+    console.log(
+      `\n${JSON.stringify({
+        bench: 'search',
+        scenarios: rows.map((row) => ({
+          name: row.name,
+          connections: row.connections,
+          rps: round(row.rps, 0),
+          p50_ms: round(row.p50, 2),
+          p99_ms: round(row.p99, 2),
+          failed: row.failed,
+        })),
+      })}`,
+    );
   } finally {
     server?.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

@@ -42,10 +42,13 @@ const kQueries: readonly { group: Group; q: string; relevant: RegExp; meaning: s
   { group: 'typos', q: 'люстар', relevant: /^Люстра/, meaning: 'люстра' },
   { group: 'typos', q: 'шезлонк', relevant: /^Шезлонг/, meaning: 'шезлонг' },
   { group: 'typos', q: 'гордеробнач', relevant: /^Гардеробная/, meaning: 'гардеробная' },
-  // Four letters are too few for a correction: these stay unfound, and say so here.
+  // Four letters are corrected only when nothing at all matches otherwise.
   { group: 'typos', q: 'дивн', relevant: /^Диван/, meaning: 'диван' },
   { group: 'typos', q: 'шкав', relevant: /^Шкаф/, meaning: 'шкаф' },
+  { group: 'typos', q: 'шакф', relevant: /^Шкаф/, meaning: 'шкаф' },
   { group: 'keyboard layout', q: 'irfa', relevant: /^Шкаф/, meaning: 'шкаф' },
+  // "шакф" in the Russian layout: two letters swapped as well
+  { group: 'keyboard layout', q: 'ifra', relevant: /^Шкаф/, meaning: 'шкаф' },
   { group: 'keyboard layout', q: 'lbdfy', relevant: /^Диван/, meaning: 'диван' },
   { group: 'keyboard layout', q: 'rhtckj', relevant: /^Кресло/, meaning: 'кресло' },
   { group: 'keyboard layout', q: 'kfvgf', relevant: /^Лампа/, meaning: 'лампа' },

@@ -8,6 +8,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Total requests to send; the run ends after them (duration is then ignored). */
+    amount?: number;
     pipelining?: number;
     requests?: { setupRequest?: (request: RawRequest, context: object) => RawRequest }[];
   }
@@ -25,6 +27,8 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     timeouts: number;
+    /** Seconds the run took. */
+    duration: number;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
