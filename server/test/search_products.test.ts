@@ -138,6 +138,11 @@ describe('matching', () => {
     for (const id of notFound) expect(ids(page)).not.toContain(id);
   });
 
+  it.each(['c31', 'c3', 'C31'])('never matches the category tokens of the index (%s)', async (q) => {
+    // category 1 is indexed as the token "c31"
+    expect(await search({ q, limit: '40' })).toEqual({ items: [], total: 0 });
+  });
+
   it('finds nothing for a word in no product', async () => {
     expect(await search({ q: 'балалайка', limit: '40' })).toEqual({ items: [], total: 0 });
   });

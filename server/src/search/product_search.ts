@@ -94,6 +94,15 @@ interface CachedDoc {
 
 const kAllColumns = '{title description shop category}';
 
+/**
+ * A condition over every text column. The only other column holds the category tokens, all of them
+ * "c" and hex digits: when no term begins with a "c" none of them can match, and the expression
+ * goes without the column filter, which the index would otherwise check on every matching row
+ * (a fifth to a third of the cost of counting a common word).
+ */
+const anyText = (condition: string): string =>
+  /"c/i.test(condition) ? `${kAllColumns} : (${condition})` : `(${condition})`;
+
 interface DocRow {
   docid: number;
   product_id: string;
@@ -409,7 +418,7 @@ export function createProductSearch(db: Db): ProductSearch {
   /** Segments of one condition: its title matches, then its matches elsewhere. */
   function segmentsOf(scope: string, condition: string, exclude: ReadonlySet<number>): Segment[] {
     const title = `{title} : (${condition})`;
-    const anywhere = `${kAllColumns} : (${condition})`;
+    const anywhere = anyText(condition);
     return [
       { table: 'title', expr: scope + title, exclude },
       { table: 'full', expr: `${scope}((${anywhere}) NOT (${title}))`, exclude },
@@ -423,7 +432,7 @@ export function createProductSearch(db: Db): ProductSearch {
   function wholePlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
     const exact = exactTerms(tokens);
     const exactCondition = conjunction(exact);
-    const exactUnion = `${scope}${kAllColumns} : (${exactCondition})`;
+    const exactUnion = `${scope}${anyText(exactCondition)}`;
     const only = tokens.length === 1 ? tokens[0] : undefined;
     const short = only?.stems.length === 1 ? only.stems[0] : undefined;
     const exactPlan: Plan = {
@@ -440,7 +449,7 @@ export function createProductSearch(db: Db): ProductSearch {
         ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
       ]);
       const condition = conjunction(widened);
-      const union = `${scope}${kAllColumns} : (${condition})`;
+      const union = `${scope}${anyText(condition)}`;
       if (count('full', union, version) > found) {
         const shown = new Set(rowsIn.full.all(exactUnion, kFewMatches, 0).map(([docid]) => docid));
         return {
@@ -478,7 +487,7 @@ export function createProductSearch(db: Db): ProductSearch {
       ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
     ]);
     const condition = conjunction(widened);
-    const union = `${scope}${kAllColumns} : (${condition})`;
+    const union = `${scope}${anyText(condition)}`;
     if (count('full', union, version) === 0) return null;
     return {
       segments: segmentsOf(scope, condition, new Set()),
@@ -498,7 +507,7 @@ export function createProductSearch(db: Db): ProductSearch {
       const subsets = combinations(terms, size);
       if (subsets.length > kMaxSubsets && size > 1) continue;
       const condition = subsets.map((subset) => `(${conjunction(subset)})`).join(' OR ');
-      const union = `${scope}${kAllColumns} : (${condition})`;
+      const union = `${scope}${anyText(condition)}`;
       if (count('full', union, version) > 0) {
         return { segments: segmentsOf(scope, condition, new Set()), union, scoring: [...tokens] };
       }
@@ -531,7 +540,7 @@ export function createProductSearch(db: Db): ProductSearch {
         if (plan !== null) return plan;
       }
       const nothing = conjunction(exactTerms(typed));
-      return { segments: [], union: `${scope}${kAllColumns} : (${nothing})`, scoring: typed };
+      return { segments: [], union: `${scope}${anyText(nothing)}`, scoring: typed };
     });
   }
 
