@@ -891,11 +891,19 @@ for (const screen of screens) {
         if (screen.atStart || !(fault === 'offline')) injected = await inject(page, screen, fault);
         await screen.arrive(page, cell);
         if (injected === null) injected = await inject(page, screen, fault);
+        // Offline, the screen's own code may be what cannot arrive (it is fetched on first use, or earlier
+        // when the browser is idle): then its request is never sent, and the page loader's connection text
+        // is the right answer.
+        const failed = async () => {
+          if (fault !== 'offline' || text === kConnectionText) return screen.failed(page, cell, text);
+          await screen.failed(page, cell, text).catch(() => screen.failed(page, cell, kConnectionText));
+        };
         await screen.trigger(page, cell);
-        await injected.hit;
+        if (fault === 'offline') await Promise.race([injected.hit, failed()]);
+        else await injected.hit;
         if (fault === 'deadline') await page.clock.runFor(screen.deadlineMs ?? kPastDeadlineMs);
 
-        await screen.failed(page, cell, text);
+        await failed();
         // A spinner is a progress bar without a value; a checklist's measured bar may stay.
         await expect(
           page.locator('[role="progressbar"]:not([aria-valuenow])').filter({ visible: true }),
