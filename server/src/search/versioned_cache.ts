@@ -2,7 +2,9 @@
  * Answers remembered per key until the index changes: match counts, and the ranked candidates of a
  * relevance query. Counting a short prefix walks tens of thousands of index entries while the page
  * needs a few, and the same prefixes come back constantly while people type. The index version
- * (bumped by the triggers on every indexed write, from any process) makes a stale answer impossible.
+ * (bumped by the triggers on every indexed write, from any process) makes a stale answer impossible;
+ * writes no buyer can see (drafts, products under review, hidden shops, edits waiting for
+ * moderation) leave it alone, so they keep every remembered answer.
  */
 export class VersionedCache<V> {
   private version: number | null = null;
