@@ -1,29 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-
-// Screenshots for a look at the pages are taken only when a directory is named for them.
-const shotsDir = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (shotsDir === undefined || shotsDir === '') return;
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('bottom_nav_Войти').click();
-  await page.getByRole('button', { name: 'Регистрация' }).click();
-  await page.getByTestId('auth_register_email').fill(email);
-  await page.getByTestId('auth_register_password').fill('correct horse 42');
-  await page.getByTestId('auth_register_submit').click();
-  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
-}
+import { shot, signUp, uniqueEmail } from './journey_support';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('bottom_nav_Профиль').click();

@@ -2,9 +2,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { moderate } from './moderation';
 
-export function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
+export { uniqueEmail } from './journey_support';
 
 /** A made-up Cyrillic word no seeded product holds, so a search for it finds only this journey's product. */
 export function uniqueWord(): string {
