@@ -10,6 +10,7 @@ import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { PenPrimaryButton } from '../../widgets/pen_controls';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
+import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
 import styles from './favorites_tab.module.css';
@@ -247,22 +248,14 @@ export function FavoritesTab(props: FavoritesTabProps): ReactNode {
 
   return (
     <div className={styles.tab}>
-      <div
-        className={styles.indicator}
-        data-pull-indicator
-        data-active={pull.offset > 0 || pull.refreshing}
-        style={{ '--pull': `${pull.refreshing ? kRefreshingOffset : pull.offset}px` } as CSSProperties}
-        aria-hidden="true"
-      >
-        <span
-          className={pull.refreshing ? `${styles.ring} ${styles.turning}` : styles.ring}
-          style={{ '--pull-turn': `${pull.progress}` } as CSSProperties}
-        />
-      </div>
+      <PullRefreshIndicator
+        offset={pull.offset}
+        progress={pull.progress}
+        refreshing={pull.refreshing}
+        restingOffset={kRefreshingOffset}
+      />
       <div ref={list} className={styles.list}>
-        <button type="button" className={styles.refresh} onClick={() => void pull.refresh()}>
-          Обновить
-        </button>
+        <PullRefreshButton onRefresh={() => void pull.refresh()} inset={16} />
         <h1 className={styles.title} style={VeltoText.manrope(24)}>
           Избранное
         </h1>

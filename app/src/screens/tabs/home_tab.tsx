@@ -6,6 +6,7 @@ import { pushRoute, routes } from '../../navigation/routes';
 import { takeHomePrefetch } from '../../services/home_prefetch';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
+import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
 import styles from './home_tab.module.css';
 import { useTabLoad } from './tab_load';
@@ -72,23 +73,14 @@ export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
       style={{ '--home-gap': compact ? '14px' : '20px' } as CSSProperties}
       data-home-tab
     >
-      <div
-        className={styles.indicator}
-        data-pull-indicator
-        data-refreshing={pull.refreshing}
-        style={{ '--pull': `${pull.refreshing ? kPullTrigger : pull.offset}px` } as CSSProperties}
-        data-active={pull.offset > 0 || pull.refreshing}
-        aria-hidden={!pull.refreshing}
-      >
-        <span
-          className={pull.refreshing ? `${styles.ring} ${styles.turning}` : styles.ring}
-          style={{ '--pull-turn': `${pull.progress}` } as CSSProperties}
-        />
-      </div>
+      <PullRefreshIndicator
+        offset={pull.offset}
+        progress={pull.progress}
+        refreshing={pull.refreshing}
+        restingOffset={kPullTrigger}
+      />
       <div ref={list} className={styles.list} data-home-list>
-        <button type="button" className={styles.refresh} onClick={() => void pull.refresh()}>
-          Обновить
-        </button>
+        <PullRefreshButton onRefresh={() => void pull.refresh()} />
         <VeltoHomeBrandBar onHelp={_openHelp} />
         <div className={styles.gap} />
         <VeltoCatalogSearchRow
