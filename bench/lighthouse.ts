@@ -65,6 +65,9 @@ function escapeHtml(text: string): string {
  * Fills a reference page: `{{name}}` takes a value, and `<!--each list-->…<!--/each-->` repeats its inside
  * once per item of that list, with the item's own `{{field}}`s. Values are escaped.
  */
+/** Values that are our own markup or style text, put in as they are. */
+const kRawKeys: ReadonlySet<string> = new Set(['fonts', 'font_preloads', 'common']);
+
 function fillTemplate(template: string, values: Record<string, unknown>): string {
   const text = (value: unknown) => (value === undefined || value === null ? '' : escapeHtml(String(value)));
   const withLists = template.replace(
@@ -78,7 +81,7 @@ function fillTemplate(template: string, values: Record<string, unknown>): string
     },
   );
   return withLists.replace(/\{\{(\w+)\}\}/g, (_m, key: string) =>
-    key === 'fonts' || key === 'font_preloads' ? String(values[key] ?? '') : text(values[key]),
+    kRawKeys.has(key) ? String(values[key] ?? '') : text(values[key]),
   );
 }
 
@@ -145,12 +148,14 @@ async function prepareSite(productId: string, values: Record<string, Json>): Pro
   const fonts = builtFonts(kDist);
   const ref = join(site, 'bench-ref');
   cpSync(kStatic, ref, { recursive: true });
+  const common = readFileSync(join(kStatic, 'common.css'), 'utf8');
   for (const name of ['home', 'search', 'product', 'catalog']) {
     const template = readFileSync(join(kStatic, `${name}.html`), 'utf8');
     const page = fillTemplate(template, {
       ...values[name],
       fonts: fonts.css,
       font_preloads: fonts.preloads,
+      common,
       product_id: productId,
     });
     // The server's content policy refuses inline styles (as it would for the app), so the page's style block
