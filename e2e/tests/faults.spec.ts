@@ -164,6 +164,31 @@ async function openProfile(page: Page): Promise<void> {
 
 const flipped = (value: string | undefined): string => (value === 'true' ? 'false' : 'true');
 
+/**
+ * The cell of a toggle (a heart, a bookmark) opened by `open`: a failed tap leaves it as it was and says why
+ * in the snack-bar; once the fault is gone a tap flips it.
+ */
+function toggleCell(
+  button: (page: Page) => Locator,
+  open: (page: Page) => Promise<void>,
+): Pick<ScreenCase, 'arrive' | 'trigger' | 'failed' | 'recover'> {
+  return {
+    arrive: async (page, cell) => {
+      await open(page);
+      cell.noted.set('pressed', (await button(page).getAttribute('aria-pressed')) ?? '');
+    },
+    trigger: (page) => button(page).click(),
+    failed: async (page, cell, text) => {
+      await expect(snackBar(page)).toHaveText(text ?? '');
+      await expect(button(page)).toHaveAttribute('aria-pressed', cell.noted.get('pressed') ?? '');
+    },
+    recover: async (page, cell) => {
+      await button(page).click();
+      await expect(button(page)).toHaveAttribute('aria-pressed', flipped(cell.noted.get('pressed')));
+    },
+  };
+}
+
 async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('ov_session_token'));
 }
@@ -472,21 +497,11 @@ const screens: readonly ScreenCase[] = [
       const fromBackend = ['json500', 'status4xx', 'unauthorized', 'empty503'].includes(fault);
       return fromBackend ? `Не удалось обновить избранное: ${text}` : text;
     },
-    arrive: async (page, cell) => {
+    ...toggleCell(productHeart, async (page) => {
       await page.goto('/');
       await homeCards(page).first().click();
       await expect(page.getByTestId('product_detail_id').filter({ visible: true })).not.toBeEmpty();
-      cell.noted.set('pressed', (await productHeart(page).getAttribute('aria-pressed')) ?? '');
-    },
-    trigger: (page) => productHeart(page).click(),
-    failed: async (page, cell, text) => {
-      await expect(snackBar(page)).toHaveText(text ?? '');
-      await expect(productHeart(page)).toHaveAttribute('aria-pressed', cell.noted.get('pressed') ?? '');
-    },
-    recover: async (page, cell) => {
-      await productHeart(page).click();
-      await expect(productHeart(page)).toHaveAttribute('aria-pressed', flipped(cell.noted.get('pressed')));
-    },
+    }),
   },
   {
     name: 'provider bookmark',
@@ -495,24 +510,11 @@ const screens: readonly ScreenCase[] = [
     session: 'user',
     wrongTypes: '42',
     text: (fault) => standardText(fault, 'POST'),
-    arrive: async (page, cell) => {
+    ...toggleCell(providerBookmark, async (page) => {
       await openPsychologists(page);
       await openPsychologist(page);
       await expect(page.getByRole('heading', { level: 1, name: kPsychologist })).toBeVisible();
-      cell.noted.set('pressed', (await providerBookmark(page).getAttribute('aria-pressed')) ?? '');
-    },
-    trigger: (page) => providerBookmark(page).click(),
-    failed: async (page, cell, text) => {
-      await expect(snackBar(page)).toHaveText(text ?? '');
-      await expect(providerBookmark(page)).toHaveAttribute('aria-pressed', cell.noted.get('pressed') ?? '');
-    },
-    recover: async (page, cell) => {
-      await providerBookmark(page).click();
-      await expect(providerBookmark(page)).toHaveAttribute(
-        'aria-pressed',
-        flipped(cell.noted.get('pressed')),
-      );
-    },
+    }),
   },
   {
     name: 'provider card bookmark',
@@ -521,19 +523,7 @@ const screens: readonly ScreenCase[] = [
     session: 'user',
     wrongTypes: '42',
     text: (fault) => standardText(fault, 'POST'),
-    arrive: async (page, cell) => {
-      await openPsychologists(page);
-      cell.noted.set('pressed', (await cardBookmark(page).getAttribute('aria-pressed')) ?? '');
-    },
-    trigger: (page) => cardBookmark(page).click(),
-    failed: async (page, cell, text) => {
-      await expect(snackBar(page)).toHaveText(text ?? '');
-      await expect(cardBookmark(page)).toHaveAttribute('aria-pressed', cell.noted.get('pressed') ?? '');
-    },
-    recover: async (page, cell) => {
-      await cardBookmark(page).click();
-      await expect(cardBookmark(page)).toHaveAttribute('aria-pressed', flipped(cell.noted.get('pressed')));
-    },
+    ...toggleCell(cardBookmark, openPsychologists),
   },
   {
     name: 'favourites heart',
