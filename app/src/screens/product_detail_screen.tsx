@@ -18,6 +18,7 @@ import { VeltoHeader } from '../widgets/velto_header';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
+import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoAppBar, VeltoDots, VeltoNetworkImage } from '../widgets/velto_widgets';
 import styles from './product_detail_screen.module.css';
 
@@ -470,7 +471,7 @@ function _ProductLoading(): ReactNode {
   return (
     <VeltoPhoneShell>
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <VeltoSpinner />
       </div>
     </VeltoPhoneShell>
   );

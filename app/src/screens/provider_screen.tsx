@@ -15,6 +15,7 @@ import { ProviderContactTile } from '../widgets/provider_contact_tile';
 import { buildUserHeaderActions } from '../widgets/user_header_actions';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
+import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../widgets/velto_widgets';
 import styles from './provider_screen.module.css';
 
@@ -191,7 +192,7 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
     return (
       <_Frame appState={props.appState} title="">
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+          <VeltoSpinner />
         </div>
       </_Frame>
     );

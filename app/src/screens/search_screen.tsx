@@ -14,6 +14,7 @@ import { SearchProbableRow, SearchResultRow } from '../widgets/search_result_car
 import { SearchFocusNode, SearchTextController } from '../widgets/search_top_bar';
 import { SearchTopBarHost } from '../widgets/search_top_bar_host';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
+import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoIcon } from '../widgets/velto_widgets';
 import styles from './search_screen.module.css';
 
@@ -425,7 +426,7 @@ function _buildResults(
   if (state._loading) {
     content = (
       <div className={styles.progress}>
-        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <VeltoSpinner />
       </div>
     );
   } else if (state._error !== null) {

@@ -14,6 +14,7 @@ import { VeltoHeader } from '../widgets/velto_header';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
+import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoAppBar } from '../widgets/velto_widgets';
 import { _hasText, _openOutsideUrl, _shopSubtitle } from './product_detail_screen';
 import styles from './shop_screen.module.css';
@@ -100,7 +101,7 @@ export function ShopScreen(props: ShopScreenProps) {
     return (
       <VeltoPhoneShell>
         <div className={styles.center}>
-          <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+          <VeltoSpinner />
         </div>
       </VeltoPhoneShell>
     );

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import { ProductCard, type ProductDetail } from '../../models/marketplace_models';
