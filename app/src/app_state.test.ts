@@ -13,7 +13,13 @@ import {
   demoSpecialistDraft,
   initialBusinessState,
 } from './models/business';
-import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from './services/api_client';
+import {
+  ApiClient,
+  ApiTransportException,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './services/api_client';
 import { SessionStore } from './services/session_store';
 
 const kBase = 'https://api.test/api/v1';
@@ -52,6 +58,8 @@ class World {
   readonly requests: HttpRequest[] = [];
   private readonly routes = new Map<string, (request: HttpRequest) => Reply>();
   readonly state: AppState;
+  /** Listeners the state registered for the network's return; `networkBack()` calls them. */
+  readonly networkListeners = new Set<() => void>();
 
   constructor() {
     const http: HttpClient = {
@@ -66,13 +74,20 @@ class World {
       },
       close: () => {},
     };
-    this.state = new AppState(new ApiClient(http, kBase), new SessionStore(window.localStorage));
+    this.state = new AppState(new ApiClient(http, kBase), new SessionStore(window.localStorage), (onBack) => {
+      this.networkListeners.add(onBack);
+      return () => this.networkListeners.delete(onBack);
+    });
     this.state.subscribe(() => this.events.push('notify'));
   }
 
   on(route: string, reply: Reply | ((request: HttpRequest) => Reply)): this {
     this.routes.set(route, typeof reply === 'function' && !(reply instanceof Error) ? reply : () => reply);
     return this;
+  }
+
+  networkBack(): void {
+    for (const listener of [...this.networkListeners]) listener();
   }
 
   /** A user "help_desk@velto.app" signed in through `login`, with the events of the sign-in dropped. */
@@ -284,6 +299,144 @@ describe('AppState.bootstrap', () => {
     await world.state.bootstrap();
     expect(world.state.bootstrapping).toBe(false);
     expect(world.state.user).toBeNull();
+  });
+});
+
+describe('AppState start without an answer from the backend', () => {
+  const kNoAnswer = new ApiTransportException('Failed to fetch');
+
+  function seedKnownAccount(): void {
+    seed('ov_session_token', 'tok');
+    seed('velto_session_owner', 'olga@velto.app');
+    seed('velto_saved_products', '["p2","p1"]');
+    seed('velto_profile_first_name', 'Ольга');
+  }
+
+  it.each([
+    ['no connection', kNoAnswer],
+    ['the start-up deadline', new ApiTransportException('Request timed out after 8000 ms', true)],
+  ])('with %s the account the device holds goes on offline with what it saw', async (_case, reply) => {
+    seedKnownAccount();
+    world.on('GET /auth/me', reply);
+    await world.state.bootstrap();
+    const { state } = world;
+    expect(state.bootstrapping).toBe(false);
+    expect(state.user?.email).toBe('olga@velto.app');
+    expect(state.sessionUnverified).toBe(true);
+    expect([...state.savedProductIds]).toEqual(['p2', 'p1']);
+    expect(state.profile.firstName).toBe('Ольга');
+    // Reads made meanwhile still carry the session, and nothing else was asked of the backend.
+    expect(state.api.token).toBe('tok');
+    expect(world.events.filter((e) => e !== 'notify')).toEqual(['GET /auth/me']);
+    expect(world.networkListeners.size).toBe(1);
+  });
+
+  it.each<[string, () => void, Reply]>([
+    ['the device does not know whose data it holds', () => seed('ov_session_token', 'tok'), kNoAnswer],
+    ['the backend answered with a failure', seedKnownAccount, json(503, '')],
+  ])('when %s the start is a guest start that keeps the session', async (_case, seedDevice, reply) => {
+    seedDevice();
+    world.on('GET /auth/me', reply);
+    await world.state.bootstrap();
+    expect(world.state.user).toBeNull();
+    expect(world.state.sessionUnverified).toBe(false);
+    expect(world.state.api.token).toBeNull();
+    expect(stored().ov_session_token).toBe('tok');
+    expect(world.networkListeners.size).toBe(0);
+  });
+
+  async function offlineStart(): Promise<void> {
+    seedKnownAccount();
+    world.on('GET /auth/me', kNoAnswer);
+    await world.state.bootstrap();
+    world.events.length = 0;
+  }
+
+  it('when the network returns and the backend accepts the token, the account loads what the backend holds', async () => {
+    await offlineStart();
+    world
+      .on('GET /auth/me', json(200, { email: 'olga@velto.app' }))
+      .on('GET /collections/me', json(200, { items: [{ providers: ['v1'] }] }));
+    world.networkBack();
+    await world.state.revalidateSession();
+    const { state } = world;
+    expect(state.sessionUnverified).toBe(false);
+    expect([...state.savedProductIds]).toEqual(['p2', 'p1']);
+    expect([...state.savedProviderIds]).toEqual(['v1']);
+    // As at an accepted start: the provider reload notifies, then the session's end of loading.
+    expect(world.events).toEqual([
+      'GET /auth/me',
+      'GET /me/workspace',
+      'GET /collections/me',
+      'notify',
+      'notify',
+    ]);
+    expect(world.networkListeners.size).toBe(0);
+  });
+
+  it('when the network returns and the backend refuses the token, the device is signed out', async () => {
+    await offlineStart();
+    world.on('GET /auth/me', json(401, { error: 'unauthorized' }));
+    world.networkBack();
+    await world.state.revalidateSession();
+    const { state } = world;
+    expect(state.user).toBeNull();
+    expect(state.sessionUnverified).toBe(false);
+    expect(state.savedProductIds.size).toBe(0);
+    expect(state.api.token).toBeNull();
+    expect(stored()).toEqual({});
+    expect(world.events.at(-1)).toBe('notify');
+  });
+
+  it('a return of the network that still gets no answer changes nothing, and the next one checks again', async () => {
+    await offlineStart();
+    world.networkBack();
+    await world.state.revalidateSession();
+    expect(world.state.sessionUnverified).toBe(true);
+    expect(world.events).toEqual(['GET /auth/me']);
+    world.on('GET /auth/me', json(200, { email: 'olga@velto.app' })).on('GET /collections/me', json(200));
+    world.networkBack();
+    await world.state.revalidateSession();
+    expect(world.state.sessionUnverified).toBe(false);
+  });
+
+  it('several returns at once ask the backend once', async () => {
+    await offlineStart();
+    const answer = deferred<HttpResponse>();
+    world.on('GET /auth/me', () => answer.promise).on('GET /collections/me', json(200));
+    world.networkBack();
+    world.networkBack();
+    const done = world.state.revalidateSession();
+    answer.resolve(json(200, { email: 'olga@velto.app' }));
+    await done;
+    expect(world.events.filter((e) => e === 'GET /auth/me')).toHaveLength(1);
+  });
+
+  it('a sign-out while the check runs is not undone by its answer', async () => {
+    await offlineStart();
+    const answer = deferred<HttpResponse>();
+    world.on('GET /auth/me', () => answer.promise).on('POST /auth/logout', json(200));
+    world.networkBack();
+    await world.state.logout();
+    answer.resolve(json(200, { email: 'olga@velto.app' }));
+    await world.state.revalidateSession();
+    await Promise.resolve();
+    expect(world.state.user).toBeNull();
+    expect(world.events.filter((e) => e === 'GET /me/workspace')).toEqual([]);
+    expect(world.networkListeners.size).toBe(0);
+  });
+
+  it('a sign-in as another account ends the offline session and its watch', async () => {
+    await offlineStart();
+    world
+      .on('POST /auth/login', json(200, { token: 'tok-b', email: 'boris@velto.app' }))
+      .on('GET /collections/me', json(200));
+    await world.state.login('boris@velto.app', 'pw');
+    expect(world.state.sessionUnverified).toBe(false);
+    expect(world.state.user?.email).toBe('boris@velto.app');
+    // The other account's saved products are not Boris's.
+    expect(world.state.savedProductIds.size).toBe(0);
+    expect(world.networkListeners.size).toBe(0);
   });
 });
 

@@ -10,10 +10,11 @@ import {
   type ShopDraft,
   type SpecialistDraft,
 } from './models/business';
-import type { AuthUser } from './models/user';
+import { AuthUser } from './models/user';
 import { demoUserProfile, UserProfile } from './models/user_profile';
 import {
   ApiClient,
+  ApiTransportException,
   type JsonObject,
   type ProviderServiceInput,
   type SellerProductInput,
@@ -23,6 +24,25 @@ import { type WorkspaceData, workspaceFromJson } from './services/workspace_mapp
 
 /** Shown until the user enters a telephone number of their own. */
 const kPlaceholderPhone = '+7 (999) 123-45-67';
+
+/**
+ * Calls `onBack` whenever the network may have come back; returns the unsubscription. The default listens
+ * for the browser's "online" event and for the page being shown again.
+ */
+export type NetworkBackWatch = (onBack: () => void) => () => void;
+
+const kBrowserNetworkBack: NetworkBackWatch = (onBack) => {
+  if (typeof window === 'undefined') return () => {};
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') onBack();
+  };
+  window.addEventListener('online', onBack);
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    window.removeEventListener('online', onBack);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+};
 
 /**
  * The one observable state of the client: the session, the saved items and the user's business. Every
@@ -38,6 +58,12 @@ export class AppState {
   demoScene = 0;
   /** True until `bootstrap` has restored (or refused) the stored session. */
   bootstrapping = true;
+  /**
+   * The session was restored from the device at a start that could not reach the backend: the user is the
+   * account the device's data belongs to, not yet confirmed by the backend. It is checked again when the
+   * network returns.
+   */
+  sessionUnverified = false;
   savedProductIds: ReadonlySet<string> = new Set();
   savedProviderIds: ReadonlySet<string> = new Set();
   /** Selects a main tab; registered by the main shell while it is shown. */
@@ -46,9 +72,18 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  constructor(api: ApiClient = new ApiClient(), session: SessionStore = new SessionStore()) {
+  private readonly networkBack: NetworkBackWatch;
+  private stopWatchingNetwork: (() => void) | null = null;
+  private revalidation: Promise<void> | null = null;
+
+  constructor(
+    api: ApiClient = new ApiClient(),
+    session: SessionStore = new SessionStore(),
+    networkBack: NetworkBackWatch = kBrowserNetworkBack,
+  ) {
     this.api = api;
     this.session = session;
+    this.networkBack = networkBack;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -81,9 +116,19 @@ export class AppState {
         let user: AuthUser | null;
         try {
           user = await this.api.fetchMe();
-        } catch {
-          // Offline or a failing backend says nothing about the token: start as a guest for now and keep
-          // the stored session for the next start.
+        } catch (error) {
+          // No answer says nothing about the token. When the device knows whose data it holds, that account
+          // goes on offline with what it saw, until the backend can be asked; otherwise the start is a
+          // guest's and the stored session waits for the next start. A failing backend that did answer is
+          // not trusted with the account either way.
+          const owner = await this.session.owner();
+          if (error instanceof ApiTransportException && owner !== null && owner !== '') {
+            this.user = new AuthUser(owner);
+            this.sessionUnverified = true;
+            await this._loadProfile();
+            this._watchNetwork();
+            return;
+          }
           this.api.token = null;
           this.savedProductIds = new Set();
           return;
@@ -108,6 +153,64 @@ export class AppState {
     }
   }
 
+  /**
+   * Asks the backend about a session restored offline: a refused token signs the device out as a refused
+   * token at start-up does; an accepted one loads what the backend holds for the account; no answer keeps
+   * things as they are. One check runs at a time, and a sign-in or sign-out meanwhile makes its answer moot.
+   */
+  revalidateSession(): Promise<void> {
+    if (!this.sessionUnverified) return Promise.resolve();
+    this.revalidation ??= this._revalidate().finally(() => {
+      this.revalidation = null;
+    });
+    return this.revalidation;
+  }
+
+  private async _revalidate(): Promise<void> {
+    const token = this.api.token;
+    let user: AuthUser | null;
+    try {
+      user = await this.api.fetchMe();
+    } catch {
+      return;
+    }
+    if (!this.sessionUnverified || this.api.token !== token) return;
+    this._endUnverified();
+    if (user === null) {
+      await this.session.clear();
+      this.api.token = null;
+      this._forgetAccount();
+      this.notifyListeners();
+      return;
+    }
+    this.user = user;
+    await this._claimDeviceData(user, true);
+    this.savedProductIds = await this.session.savedProductIds();
+    await this._loadProfile();
+    await this._refreshSession();
+    this.notifyListeners();
+  }
+
+  private _watchNetwork(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = this.networkBack(() => void this.revalidateSession());
+  }
+
+  private _endUnverified(): void {
+    this.sessionUnverified = false;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
+  }
+
+  private _forgetAccount(): void {
+    this.user = null;
+    this.profile = UserProfile.empty;
+    this.business = initialBusinessState;
+    this.demoScene = 0;
+    this.savedProductIds = new Set();
+    this.savedProviderIds = new Set();
+  }
+
   /** Signs in; the backend's refusal reaches the caller as `ApiException` and changes nothing. */
   async login(email: string, password: string): Promise<void> {
     await this._applySession(await this.api.login(email, password));
@@ -129,14 +232,10 @@ export class AppState {
 
   /** Signs out; completes locally even when the backend cannot be reached. */
   async logout(): Promise<void> {
+    this._endUnverified();
     await this.api.logout();
     await this.session.clear();
-    this.user = null;
-    this.profile = UserProfile.empty;
-    this.business = initialBusinessState;
-    this.demoScene = 0;
-    this.savedProductIds = new Set();
-    this.savedProviderIds = new Set();
+    this._forgetAccount();
     this.notifyListeners();
   }
 
@@ -155,6 +254,7 @@ export class AppState {
   }
 
   async _applySession(user: AuthUser): Promise<void> {
+    this._endUnverified();
     this.user = user;
     if (this.api.token) await this.session.saveToken(this.api.token);
     await this._claimDeviceData(user, false);

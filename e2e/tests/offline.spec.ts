@@ -114,11 +114,14 @@ test('a deep link opened without a network gets the shell, and a product never s
   await context.setOffline(false);
 });
 
-test("a signed-in user's answers are never kept, a saved product is not unsaved by a guest's copy offline, and sign-out takes what was read", async ({
-  page,
-  context,
-  request,
-}) => {
+/**
+ * The first visit of a new account whose session the page finds on the device at its first start (and only
+ * then); returns its token.
+ */
+async function firstSignedInVisit(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+): Promise<string> {
   const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const registered = await request.post('/api/v1/auth/register', {
     data: { email, password: 'correct horse 42' },
@@ -131,13 +134,25 @@ test("a signed-in user's answers are never kept, a saved product is not unsaved 
     }
   }, token);
   await firstVisit(page);
+  return token;
+}
+
+function firstFeedCard(page: Page) {
+  return page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
+}
+
+test("a signed-in user's answers are never kept, the favourites seen stay readable offline, and sign-out takes what was read", async ({
+  page,
+  context,
+  request,
+}) => {
+  const token = await firstSignedInVisit(page, request);
   // From the second start on the worker answers: the product is read with the user's token.
   await page.reload();
-  const card = page.getByRole('list', { name: 'Часто ищут' }).getByRole('listitem').first();
   const productRead = page.waitForRequest((r) =>
     /^\/api\/v1\/products\/[^/]+$/.test(new URL(r.url()).pathname),
   );
-  await card.getByRole('button').first().click();
+  await firstFeedCard(page).getByRole('button').first().click();
   const productPath = new URL((await productRead).url()).pathname;
   const heart = page.locator('header').getByRole('button', { name: 'Избранное', exact: true });
   await heart.click();
@@ -162,29 +177,35 @@ test("a signed-in user's answers are never kept, a saved product is not unsaved 
   const personal = /^\/api\/v1\/(auth|me|collections|seller|provider)\//;
   expect((await cachedUrls(page)).filter(([, path]) => personal.test(path))).toEqual([]);
 
-  // Offline within the session the saved product does not open from the guest's copy: that copy says
-  // "not saved", and the device would forget the product.
+  // Offline within the session the saved product opens from the guest's copy, and that copy's "not saved"
+  // neither clears the heart nor makes the device forget the product.
   await context.setOffline(true);
   const productId = decodeURIComponent(productPath.split('/').pop() ?? '');
-  await page
-    .getByRole('list', { name: 'Часто ищут' })
-    .getByRole('listitem')
-    .first()
-    .getByRole('button')
-    .first()
-    .click();
-  await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(kConnectionText);
+  await firstFeedCard(page).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   expect(await page.evaluate(() => localStorage.getItem('velto_saved_products'))).toContain(productId);
 
-  // A start without a network is a guest start that keeps the session for the next one.
+  // A start without a network keeps the account the device holds, with the favourites it saw.
   await page.reload();
   await expect(page.getByTestId('offline_strip')).toBeVisible();
-  await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+  await page.getByTestId('bottom_nav_Избранное').click();
+  await expect(page.getByRole('list', { name: 'Избранное' }).getByText(title, { exact: true })).toBeVisible();
+  // An action that needs the backend says so, and nothing is queued for later.
+  await page.getByRole('button', { name: 'Убрать из избранного' }).click();
+  await expect(page.getByRole('status').filter({ hasText: kConnectionText })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Избранное' }).getByText(title, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ov_session_token'))).toBe(token);
+
   await context.setOffline(false);
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('velto_saved_products'))).toContain(productId);
+  await page.getByTestId('bottom_nav_Избранное').click();
+  await expect(page.getByRole('list', { name: 'Избранное' }).getByText(title, { exact: true })).toBeVisible();
 
   await page.getByTestId('bottom_nav_Профиль').click();
   await page.getByRole('button', { name: 'Выйти' }).click();
@@ -192,6 +213,25 @@ test("a signed-in user's answers are never kept, a saved product is not unsaved 
   const read = ([, path]: [string, string]) => path.startsWith('/api/') || path.startsWith('/media/');
   await expect.poll(async () => (await cachedUrls(page)).filter(read)).toEqual([]);
   expect((await cachedUrls(page)).some(([name]) => name.startsWith('velto-precache-'))).toBe(true);
+});
+
+test('a session ended elsewhere while the phone was offline signs the device out when the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  const token = await firstSignedInVisit(page, request);
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+  await request.post('/api/v1/auth/logout', { headers: { Authorization: `Bearer ${token}` }, data: {} });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ov_session_token'))).toBeNull();
+  const read = ([, path]: [string, string]) => path.startsWith('/api/') || path.startsWith('/media/');
+  await expect.poll(async () => (await cachedUrls(page)).filter(read)).toEqual([]);
 });
 
 const kTypes: Record<string, string> = {

@@ -203,6 +203,11 @@ export class ProductDetail {
   readonly offline: OfflineInfo;
   /** The signed-in user has saved this product. */
   readonly saved: boolean;
+  /**
+   * The answer is the copy the device kept for offline use, which is a guest's: its `saved` says nothing
+   * about the account.
+   */
+  readonly offlineCopy: boolean;
 
   constructor(fields: ProductDetailFields) {
     this.id = fields.id;
@@ -217,6 +222,7 @@ export class ProductDetail {
     this.shopMarketplaces = Object.freeze([...fields.shopMarketplaces]);
     this.offline = fields.offline;
     this.saved = fields.saved;
+    this.offlineCopy = fields.offlineCopy;
     Object.freeze(this);
   }
 
@@ -236,6 +242,7 @@ export class ProductDetail {
       shopMarketplaces: r.list('shop_marketplaces', MarketplaceLink.fromJson),
       offline: OfflineInfo.fromJson(r.optObject('offline')),
       saved: r.flag('saved'),
+      offlineCopy: false,
     });
   }
 }

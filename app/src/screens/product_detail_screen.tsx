@@ -205,7 +205,8 @@ class _ProductDetailScreenState {
       return;
     }
     appState.api.recordProductView(productId).catch(() => {});
-    if (asker !== null && appState.user === asker && detail.id !== '') {
+    // An offline copy is a guest's answer: its "not saved" would unsave the product on the device.
+    if (asker !== null && appState.user === asker && detail.id !== '' && !detail.offlineCopy) {
       appState.markProductSaved(detail.id, detail.saved);
     }
     if (!this._mounted) return;

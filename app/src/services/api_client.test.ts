@@ -868,3 +868,33 @@ describe('FetchHttpClient', () => {
     expect(fake.isClosed()).toBe(true);
   });
 });
+
+describe('ApiClient.fetchProduct and the offline copy', () => {
+  const kAnswer = JSON.stringify({
+    product: {
+      id: 'p-17',
+      title: 'Шкаф',
+      description: '',
+      price_label: '10 ₽',
+      image_url: '',
+      rating_avg: 4.5,
+    },
+    shop: { id: 's', slug: 'mebel', name: 'Мебель', logo_label: 'М', rating_avg: 4, review_count: 1 },
+    variants: [],
+    marketplace_links: [],
+    shop_marketplaces: [],
+    saved: false,
+  });
+
+  it.each([
+    ['an answer from the network', null, false],
+    ['the copy the device kept for offline use', '1', true],
+  ])('%s', async (_case, mark, offlineCopy) => {
+    const answer = response(200, kAnswer);
+    if (mark !== null) answer.headers.set('X-Velto-Offline-Copy', mark);
+    const { api } = clientWith(answer, 'tok');
+    const detail = await api.fetchProduct('p-17');
+    expect(detail.offlineCopy).toBe(offlineCopy);
+    expect(detail).toMatchObject({ id: 'p-17', title: 'Шкаф', saved: false });
+  });
+});

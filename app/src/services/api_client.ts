@@ -4,6 +4,7 @@ import { isJsonObject, JsonRead, JsonTypeError, jsonTextForm } from '../models/j
 import { HomeData, ProductCard, ProductDetail, ShopPageData } from '../models/marketplace_models';
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
+import { kOfflineCopyHeader } from '../sw/service_worker_messages';
 
 /** A JSON object as it comes off the wire. */
 export type JsonObject = { [key: string]: unknown };
@@ -272,11 +273,21 @@ export class ApiClient {
     body?: JsonObject,
     timeoutMs: number = kRequestTimeoutMs,
   ): Promise<JsonObject> {
+    return this._decode(await this._exchange(method, url, body, timeoutMs));
+  }
+
+  /** The answer as it came, for the few reads that look at its headers. */
+  private async _exchange(
+    method: HttpMethod,
+    url: string,
+    body?: JsonObject,
+    timeoutMs: number = kRequestTimeoutMs,
+  ): Promise<HttpResponse> {
     const request: HttpRequest =
       body === undefined
         ? { method, url, headers: this._headers(), timeoutMs }
         : { method, url, headers: this._headers(), body: JSON.stringify(body), timeoutMs };
-    return this._decode(await this.http.send(request));
+    return this.http.send(request);
   }
 
   /**
@@ -387,7 +398,10 @@ export class ApiClient {
   }
 
   async fetchProduct(productId: string): Promise<ProductDetail> {
-    return ProductDetail.fromJson(await this._get(this._url(`/products/${segment(productId)}`)));
+    const response = await this._exchange('GET', this._url(`/products/${segment(productId)}`));
+    const detail = ProductDetail.fromJson(this._decode(response));
+    if (response.headers.get(kOfflineCopyHeader) === null) return detail;
+    return new ProductDetail({ ...detail, offlineCopy: true });
   }
 
   /** Counts a product page view; never fails, since nothing the user sees depends on it. */

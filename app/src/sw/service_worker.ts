@@ -3,7 +3,7 @@
 // service_worker_rules.ts; this file only carries them out. It is built on its own into /sw.js, with the
 // build's file list and version in front of it.
 
-import { kSignOutMessage } from './service_worker_messages';
+import { kOfflineCopyHeader, kSignOutMessage } from './service_worker_messages';
 import {
   kDataCache,
   kDataCacheCap,
@@ -13,7 +13,6 @@ import {
   kShellPath,
   type SwPrecache,
   swKeepDecision,
-  swKeptCopyAnswers,
   swOverCap,
   swPrecacheName,
   swRoute,
@@ -141,7 +140,6 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
   });
   event.waitUntil(kept.catch(() => undefined));
 
-  if (!swKeptCopyAnswers(new URL(request.url).pathname, hadAuthorization)) return network;
   // A slow network gives way to the kept copy; with none kept, the network answer is awaited as usual.
   const timeout = new Promise<'timeout'>((resolve) =>
     setTimeout(() => resolve('timeout'), kNetworkTimeoutMs),
@@ -163,6 +161,7 @@ async function _keptCopy(cache: Cache, url: string): Promise<Response | undefine
   if (!kept) return undefined;
   const headers = new Headers(kept.headers);
   headers.delete(kKeptAtHeader);
+  headers.set(kOfflineCopyHeader, '1');
   return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers });
 }
 

@@ -3,3 +3,9 @@
 
 /** The message the page posts when the user signs out. */
 export const kSignOutMessage = 'velto-sign-out';
+
+/**
+ * Set by the worker on an answer it gave from its offline copy instead of the network. Those copies are
+ * fetched without a token, so whatever such an answer says about the account is a guest's.
+ */
+export const kOfflineCopyHeader = 'X-Velto-Offline-Copy';

@@ -3,7 +3,6 @@ import {
   kMediaCacheCap,
   type SwRoute,
   swKeepDecision,
-  swKeptCopyAnswers,
   swOverCap,
   swPrecacheName,
   swRoute,
@@ -126,19 +125,6 @@ describe('swKeepDecision', () => {
     ],
   ] as const)('%s', (_case, answer, hadAuthorization, keptAt, expected) => {
     expect(swKeepDecision(answer, hadAuthorization, keptAt, now)).toBe(expected);
-  });
-});
-
-describe('swKeptCopyAnswers', () => {
-  it.each([
-    ['a guest product page', '/api/v1/products/p-1', false, true],
-    ['a signed-in product page, whose saved mark the copy would clear', '/api/v1/products/p-1', true, false],
-    ['a signed-in feed', '/api/v1/home', true, true],
-    ['signed-in categories', '/api/v1/catalog/categories', true, true],
-    ['a signed-in shop page', '/api/v1/shops/mebelpro', true, true],
-    ['a signed-in provider page', '/api/v1/providers/12', true, true],
-  ] as const)('%s', (_case, path, hadAuthorization, expected) => {
-    expect(swKeptCopyAnswers(path, hadAuthorization)).toBe(expected);
   });
 });
 

@@ -5,8 +5,8 @@
  * The data cache holds nothing but answers any guest would get: a read that carried the user's token is
  * answered from the network as it is, and the copy kept for offline use is fetched again without the
  * token. One account's answer (the "saved" mark of a product, an owner's own unpublished shop) is
- * therefore never stored, and nothing is keyed by user. A guest copy stands in for a signed-in read
- * only where it cannot be taken for the account's own state (see `swKeptCopyAnswers`).
+ * therefore never stored, and nothing is keyed by user. A guest copy that stands in for a read is marked
+ * as such (`kOfflineCopyHeader`), so the page does not take what it says of a guest for the account's state.
  */
 
 /** How one request is answered. */
@@ -98,19 +98,6 @@ export function swRoute(request: SwRequestFacts, origin: string, precached: Read
   if (path.startsWith('/media/')) return 'media';
   if (isPublicReadPath(path)) return 'public-read';
   return 'network';
-}
-
-const kProductPage = new RegExp(`^${kApi}/products/${kOneSegment}$`);
-
-/**
- * Whether the kept guest copy may answer a read at `pathname` that the network could not. A guest's read
- * may always have it. A signed-in read may not have a product page: its answer carries the account's
- * "saved" mark, which the app takes as the truth, and the guest's "false" would unsave the product on the
- * device. The feed, the categories, shop and provider pages carry nothing the app keeps as the account's.
- */
-export function swKeptCopyAnswers(pathname: string, hadAuthorization: boolean): boolean {
-  if (!hadAuthorization) return true;
-  return !kProductPage.test(pathname);
 }
 
 /** What becomes of a successful public read for the offline copy. */
