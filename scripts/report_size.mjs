@@ -1,7 +1,7 @@
 // Reports the gzipped size of what the first page of the built client loads: the JS and CSS the HTML
 // references, and the fonts it preloads. With --check it fails when first-load JS reaches 39 KB gzipped,
-// when the icon font reaches 30 KB, when the first page's fonts reach 80 KB, or when a built text face lacks
-// a character backend texts may hold.
+// when the icon font reaches 30 KB, when the first page preloads more than 4 font files or 80 KB of them,
+// or when a built text face lacks a character backend texts may hold.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -15,7 +15,7 @@ const kKiB = 1024;
 const kJsLimit = 39 * kKiB;
 const kIconFontLimit = 30 * kKiB;
 const kFirstScreenFontLimit = 80 * kKiB;
-// Fewer files than this is the aim for the first page (each is a request and a relayout); reported, not checked.
+// Each font file of the first page is a request and a relayout.
 const kFirstScreenFontFiles = 4;
 
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -84,10 +84,12 @@ console.log(`Icon font: ${kb(iconBytes)}`);
 const firstFonts = [...new Set(firstLoad.fonts)].map(sizes);
 const firstFontBytes = firstFonts.reduce((sum, row) => sum + row.raw, 0);
 console.log(
-  `First page fonts: ${firstFonts.length} files, ${kb(firstFontBytes)} (aim: ${kFirstScreenFontFiles} files, under ${kb(kFirstScreenFontLimit)})`,
+  `First page fonts: ${firstFonts.length} files, ${kb(firstFontBytes)} (limit: ${kFirstScreenFontFiles} files, under ${kb(kFirstScreenFontLimit)})`,
 );
 
 const failures = [];
+if (firstFonts.length > kFirstScreenFontFiles)
+  failures.push(`the first page preloads ${firstFonts.length} font files (limit ${kFirstScreenFontFiles})`);
 if (firstFontBytes >= kFirstScreenFontLimit)
   failures.push(`the first page's fonts are ${kb(firstFontBytes)} (limit ${kb(kFirstScreenFontLimit)})`);
 if (totals.js >= kJsLimit) failures.push(`first-load JS is ${kb(totals.js)} gzipped (limit ${kb(kJsLimit)})`);

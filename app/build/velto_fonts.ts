@@ -1,10 +1,13 @@
-// Build-time font subsetting. The text fonts are the variable Roboto (every weight from 400 to 700 in one file
-// per script) and Manrope fixed at 700, each cut into files by script with their unicode-range, so a page
-// fetches only the scripts it shows; the Latin, Latin-1, Latin Extended-A and Cyrillic blocks are kept whole
-// because backend texts may hold any of their characters. The icon font is cut to the code points in
-// icon_codepoints.ts, in two files: what the first screens draw, and the rest. Results are cached by a hash
-// of every input, so a build with unchanged inputs only copies files. The dev server and the tests never run
-// this: they keep the placeholder theme/fonts.css and fall back to system fonts.
+// Build-time font subsetting. The text fonts are the variable Roboto (every weight from 400 to 700 in one
+// file) and Manrope fixed at 700. Each family's first file is the one a page of Russian text with Latin words
+// and prices needs: Basic Latin, Latin-1, the Russian alphabet, the rouble sign and the typography, cut from
+// the joined file in fonts/ (one file instead of three per family, which the npm packages split by script).
+// Latin Extended-A (kept whole, since backend texts may hold any of its letters) and the rarer scripts follow
+// in files of their own with their unicode-range, so a page fetches them only when it shows one of their
+// characters. The icon font is cut to the code points in icon_codepoints.ts, in two files: what the first
+// screens draw, and the rest. Results are cached by a hash of every input, so a build with unchanged inputs
+// only copies files. The dev server and the tests never run this: they keep the placeholder
+// theme/fonts.css and fall back to system fonts.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -95,6 +98,10 @@ interface _FacePart {
   readonly source: string;
   /** Only these characters (and only those the source has); every character of the source when absent. */
   readonly only?: readonly number[];
+  /** Only the characters these files hold, besides those in `only`. */
+  readonly onlyOf?: readonly string[];
+  /** The source is one fixed weight already: there is no axis to cut. */
+  readonly fixedWeight?: boolean;
 }
 
 interface _TextFace {
@@ -113,16 +120,24 @@ function variableSource(pkg: 'roboto' | 'manrope', subset: string): string {
   return join(dir, `${pkg}-${subset}-wght-normal.woff2`);
 }
 
-// The rouble sign lives in the Latin Extended file of the sources; on its own it costs a few hundred bytes,
-// so a page with prices does not fetch the whole Latin Extended file for one character.
+/** The family's Latin, Latin Extended and Cyrillic files joined into one (made by fonts/merge_text_fonts.ts). */
+function joinedSource(pkg: 'roboto' | 'manrope'): string {
+  return join(appDir, 'build', 'fonts', `${pkg}-text.woff2`);
+}
+
+// The rouble sign lives in the Latin Extended file of the sources, but every price needs it.
 const kRouble = [0x20bd];
 
 function textParts(pkg: 'roboto' | 'manrope'): _FacePart[] {
   return [
-    { name: 'latin', source: variableSource(pkg, 'latin') },
-    { name: 'cyrillic', source: variableSource(pkg, 'cyrillic') },
-    { name: 'rouble', source: variableSource(pkg, 'latin-ext'), only: kRouble },
-    { name: 'latin-ext', source: variableSource(pkg, 'latin-ext') },
+    {
+      name: 'text',
+      source: joinedSource(pkg),
+      only: kRouble,
+      onlyOf: [variableSource(pkg, 'latin'), variableSource(pkg, 'cyrillic')],
+      fixedWeight: pkg === 'manrope',
+    },
+    { name: 'latin-ext', source: joinedSource(pkg), fixedWeight: pkg === 'manrope' },
     { name: 'cyrillic-ext', source: variableSource(pkg, 'cyrillic-ext') },
     ...(pkg === 'roboto'
       ? [
@@ -182,14 +197,7 @@ const kFirstScreenIcons: readonly number[] = [
 // What the first page (the home tab) draws: Russian and Latin text with prices in Roboto, the brand word and
 // the heading in Manrope, and the first screens' icons. Preloading anything else would only compete with
 // these.
-const kPreloaded = new Set([
-  'Roboto latin',
-  'Roboto cyrillic',
-  'Roboto rouble',
-  'Manrope latin',
-  'Manrope cyrillic',
-  'Material Symbols Rounded first',
-]);
+const kPreloaded = new Set(['Roboto text', 'Manrope text', 'Material Symbols Rounded first']);
 
 /** One generated font file and what it covers. */
 export interface FontFile {
@@ -236,7 +244,9 @@ function inputsHash(): string {
   const hash = createHash('sha256');
   hash.update(readFileSync(fileURLToPath(import.meta.url)));
   hash.update(JSON.stringify({ kIconCodePoints, kUiCharacters, kFirstScreenIcons, kTextFaces }));
-  const sources = new Set(kTextFaces.flatMap((face) => face.parts.map((part) => part.source)));
+  const sources = new Set(
+    kTextFaces.flatMap((face) => face.parts.flatMap((part) => [part.source, ...(part.onlyOf ?? [])])),
+  );
   for (const file of [kIconSource, ...sources]) {
     hash.update(file);
     if (existsSync(file)) hash.update(readFileSync(file));
@@ -309,7 +319,14 @@ async function _generate(
       if (!existsSync(part.source)) continue;
       const font = readFileSync(part.source);
       const cmap = await codePointsOf(font, hb, fontverter);
-      const wanted = part.only ?? [...cmap].sort((x, y) => x - y);
+      let wanted = part.only ?? [...cmap].sort((x, y) => x - y);
+      if (part.onlyOf !== undefined) {
+        const of = new Set(wanted);
+        for (const file of part.onlyOf) {
+          for (const cp of await codePointsOf(readFileSync(file), hb, fontverter)) of.add(cp);
+        }
+        wanted = [...of].sort((x, y) => x - y);
+      }
       const take = wanted.filter((cp) => cmap.has(cp) && !covered.has(cp));
       if (take.length === 0) continue;
       for (const cp of take) covered.add(cp);
@@ -318,7 +335,7 @@ async function _generate(
         join(staging, file),
         await subsetFont(font, String.fromCodePoint(...take), {
           targetFormat: 'woff2',
-          variationAxes: { wght: face.wght },
+          ...(part.fixedWeight ? {} : { variationAxes: { wght: face.wght } }),
           keepFeatures: kLayoutFeatures,
           // The hinting instructions are a third of the file; browsers on phones never run them.
           noHinting: true,
