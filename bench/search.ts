@@ -38,6 +38,8 @@ const kUncachedRequests = 10_000;
 // request itself. (autocannon's fixed-rate mode sends each second's requests in a burst, which
 // measures the burst instead.)
 const kFewConnections = 10;
+// Sampling interval of the runs of a fixed amount, which bounds the error of their duration.
+const kAmountSampleMs = 20;
 
 // What a buyer's field holds keystroke by keystroke (the client trims and sends each after a pause).
 const kTyped = ['шкаф', 'диван', 'кресло', 'стол', 'шкаф купе', 'лампа', 'маникюр', 'уборка']
@@ -80,15 +82,24 @@ function seed(dbPath: string): { products: number; indexed: number; seconds: num
 }
 
 /**
- * In-process cost of each typed query with nothing remembered: a fresh search object per query, so
- * no count, card or ranking words are cached. This is what a query no one has sent since the last
- * catalogue write costs.
+ * In-process cost of each typed query with nothing remembered: before each query the index version
+ * moves on, as a catalogue write does, so no count, plan or ranking is reused. The index held in
+ * memory is built once, as the server builds it at start, and only catches up (with nothing to do).
+ * This is what a query no one has sent since the last catalogue write costs.
  */
 function coldTimings(dbPath: string): { name: string; avg: number; p99: number; max: number }[] {
   const db = openDatabase(dbPath);
   try {
+    const rssBefore = process.memoryUsage().rss;
+    const building = performance.now();
+    const search = createProductSearch(db);
+    console.log(
+      `search index in memory: built in ${((performance.now() - building) / 1000).toFixed(1)} s, ` +
+        `RSS +${((process.memoryUsage().rss - rssBefore) / 2 ** 20).toFixed(0)} MiB`,
+    );
     // The words for corrections are read once per database (as the server does at start), not per query.
-    createProductSearch(db).prepareCorrections();
+    search.prepareCorrections();
+    const bump = db.prepare('UPDATE search_state SET version = version + 1 WHERE id = 1');
     return [
       { name: 'cold, in process: limit=3 sort=rating', sort: 'rating', limit: 3, queries: kTyped },
       { name: 'cold, in process: limit=40 sort=relevance', sort: 'relevance', limit: 40, queries: kTyped },
@@ -98,7 +109,7 @@ function coldTimings(dbPath: string): { name: string; avg: number; p99: number; 
       const times: number[] = [];
       for (let round = 0; round < 3; round++) {
         for (const q of queries) {
-          const search = createProductSearch(db);
+          bump.run();
           const started = performance.now();
           search.search({ q, category: null, sort: sort as ProductSort, limit, offset: 0 });
           times.push(performance.now() - started);
@@ -144,7 +155,9 @@ async function drive(
     url: `http://127.0.0.1:${port}`,
     connections,
     duration: seconds,
-    ...(amount === undefined ? {} : { amount }),
+    // A run of a fixed amount ends at the first sample after its last answer, and its duration is
+    // counted to there: at one sample a second (the default) 10,000 answers in 2.1 s count as 3 s.
+    ...(amount === undefined ? {} : { amount, sampleInt: kAmountSampleMs }),
     requests: [
       {
         setupRequest: (request) => {

@@ -10,6 +10,8 @@ declare module 'autocannon' {
     duration?: number;
     /** Total requests to send; the run ends after them (duration is then ignored). */
     amount?: number;
+    /** Milliseconds between samples (1000 by default); a run of a fixed amount ends at a sample. */
+    sampleInt?: number;
     pipelining?: number;
     requests?: { setupRequest?: (request: RawRequest, context: object) => RawRequest }[];
   }

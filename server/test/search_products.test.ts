@@ -432,6 +432,8 @@ describe('index follows every write', () => {
 describe('writes no buyer can see', () => {
   const version = () =>
     db.prepare<[], { version: number }>('SELECT version FROM search_state WHERE id = 1').get()?.version;
+  const loggedChanges = () =>
+    db.prepare<[], { n: number }>('SELECT count(*) AS n FROM search_product_log').get()?.n;
 
   it.each([
     [
@@ -457,19 +459,24 @@ describe('writes no buyer can see', () => {
     ['an unpublished shop renamed', "UPDATE shops SET name = 'Лавка на модерации' WHERE id = 's3'"],
     ['a hidden shop renamed', "UPDATE shops SET name = 'Тише угла' WHERE id = 's2'"],
     ['a draft deleted', "DELETE FROM products WHERE id = 'd1'"],
-  ])('%s keeps the index version and every cached answer', async (_name, sql) => {
+  ])('%s keeps the index version, the change log and every cached answer', async (_name, sql) => {
     const before = version();
+    const logged = loggedChanges();
     const page = await search({ q: 'шкаф', limit: '40' });
     db.exec(sql);
     expect(version()).toBe(before);
+    // The index held in memory catches up from the log: nothing logged, nothing to redo.
+    expect(loggedChanges()).toBe(logged);
     expect(await search({ q: 'шкаф', limit: '40' })).toEqual(page);
   });
 
-  it('a write a buyer can see still changes the version', () => {
+  it('a write a buyer can see still changes the version and is logged', () => {
     const before = version() ?? 0;
+    const logged = loggedChanges() ?? 0;
     db.prepare("UPDATE products SET price_label = '1 100 ₽' WHERE id = 'p2'").run();
     db.prepare("UPDATE products SET price_label = '1 000 ₽' WHERE id = 'p2'").run();
     expect(version()).toBe(before + 2);
+    expect(loggedChanges()).toBe(logged + 2);
   });
 
   afterAll(() => {

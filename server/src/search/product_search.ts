@@ -1,16 +1,19 @@
 import type { Db } from '../db/database';
 import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
 import {
-  ftsQuote,
-  parseQueryTokens,
-  type QueryToken,
-  searchWords,
-  stemOf,
-  switchKeyboardLayout,
-} from './query_text';
-import { type RankWords, rankWords, relevanceScore, titleOpening } from './relevance';
+  type DocRow,
+  type IndexQuery,
+  isPlainMatch,
+  kScopeColumns,
+  kTextColumns,
+  kTitleColumns,
+  type MatchNode,
+  PostingIndex,
+} from './posting_index';
+import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
+import { relevanceScorer, titleOpeningOf } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
-import { kLastResortLength, productVocabulary } from './typo';
+import { kLastResortLength, productVocabulary, type Vocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
 
 export type ProductSort = 'relevance' | 'rating' | 'trust';
@@ -52,8 +55,6 @@ const kMaxCorrections = 8;
 /** Largest number of word subsets tried at one size when no product matches every word. */
 const kMaxSubsets = 70;
 
-const kDocCacheCapacity = 50_000;
-
 /** A prefix whose count is kept: one or two letters or digits the index stores as they are. */
 const kShortPrefix = /^[а-яa-z0-9]{1,2}$/;
 
@@ -63,12 +64,24 @@ const searchWordLength = (word: string): number => [...word].length;
 const kFirstNamingBatch = 8;
 
 /**
+ * A match condition twice over: as an FTS expression, and as the same expression in a tree that the
+ * index held in memory evaluates. The text is also the key of everything remembered about it.
+ */
+interface Cond {
+  fts: string;
+  node: MatchNode;
+}
+
+/**
  * One part of a listing: the matches of an expression over the title index or the full index, in
- * index order, without the rows an earlier part already showed.
+ * index order, without the rows an earlier part already showed. Title expressions always filter
+ * their columns, so in memory they are evaluated over the full index's columns alike. Rows are
+ * positions of the index in memory (see PostingIndex.positionOf), valid for one index version.
  */
 interface Segment {
   table: 'title' | 'full';
   expr: string;
+  node: MatchNode;
   exclude: ReadonlySet<number>;
 }
 
@@ -79,17 +92,13 @@ interface Segment {
 interface Plan {
   segments: Segment[];
   union: string;
+  unionNode: MatchNode;
   /** Set when the union is one prefix of one or two letters over the whole catalogue: its count is kept. */
   shortPrefix?: string;
   /** The words the relevance score reads, with the corrections of a typo as further stems. */
   scoring: QueryToken[];
-}
-
-interface CachedDoc {
-  row: DocRow;
-  card: ProductCardJson;
-  /** Filled when the row first takes part in a relevance ranking. */
-  words: RankWords | null;
+  /** The union's count once known; a plan lives for one index version. */
+  total?: number;
 }
 
 const kAllColumns = '{title description shop category}';
@@ -100,22 +109,32 @@ const kAllColumns = '{title description shop category}';
  * goes without the column filter, which the index would otherwise check on every matching row
  * (a fifth to a third of the cost of counting a common word).
  */
-const anyText = (condition: string): string =>
-  /"c/i.test(condition) ? `${kAllColumns} : (${condition})` : `(${condition})`;
+const anyText = (condition: Cond): Cond =>
+  /"c/i.test(condition.fts)
+    ? {
+        fts: `${kAllColumns} : (${condition.fts})`,
+        node: { op: 'columns', columns: kTextColumns, expr: condition.node },
+      }
+    : { fts: `(${condition.fts})`, node: condition.node };
 
-interface DocRow {
-  docid: number;
-  product_id: string;
-  kind: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating: number;
-  shop_id: string;
-  shop_slug: string;
-  shop_name: string;
-  category_title: string;
-}
+const prefixTerm = (stem: string): Cond => ({
+  fts: `${ftsQuote(stem)}*`,
+  node: { op: 'term', text: stem, prefix: true },
+});
+
+const wholeTerm = (word: string): Cond => ({
+  fts: ftsQuote(word),
+  node: { op: 'term', text: word, prefix: false },
+});
+
+/** The condition of a category scope followed by another: the scope's text ends in " AND ". */
+const scoped = (scope: Cond | null, condition: Cond): Cond =>
+  scope === null
+    ? condition
+    : { fts: `${scope.fts}${condition.fts}`, node: { op: 'and', items: [scope.node, condition.node] } };
+
+/** Alternatives without repeats, by their text. */
+const distinct = (conds: readonly Cond[]): Cond[] => [...new Map(conds.map((c) => [c.fts, c])).values()];
 
 const kDocColumns =
   'd.docid, d.product_id, d.kind, d.title, d.price_label, d.image_url, d.rating, d.shop_id, d.shop_slug, d.shop_name, d.category_title';
@@ -139,34 +158,43 @@ export interface ProductSearch {
   prepareCorrections(): void;
 }
 
+export interface ProductSearchOptions {
+  /**
+   * Whether matches are evaluated by the index held in memory where it can (the default). Off,
+   * every match goes to the full-text engine: the reference the memory path is compared with.
+   */
+  matchInMemory?: boolean;
+}
+
 /**
  * Prepares the product search. Only rows in the index are ever returned, and the index holds only
  * published products of published shops that are visible in search.
  */
-export function createProductSearch(db: Db): ProductSearch {
+export function createProductSearch(db: Db, options: ProductSearchOptions = {}): ProductSearch {
   const indexVersion = prepareIndexVersion(db);
+  const memory = new PostingIndex(db);
+  const inMemory = options.matchInMemory ?? true;
+  const plain = (node: MatchNode): boolean => inMemory && isPlainMatch(node);
+  // The evaluation of matches for the search under way: its sets are shared by the total, the parts
+  // of the listing and the checks of single rows.
+  let matching: IndexQuery = memory.query();
   const counts = new VersionedCache<number>();
   const plans = new VersionedCache<Plan>(2000);
-  const heads = new VersionedCache<number[]>(2000);
-  const rankedHeads = new VersionedCache<number[]>(2000);
-  const namingHeads = new VersionedCache<{ tiers: number[][]; scanned: number }>(2000);
-  const openings = new Map<number, string>();
-  let openingsVersion: number | null = null;
+  // What is worked out about a segment, by the segment: a plan (and so its segments) is made once
+  // per query text and index version, and its scoring words belong to it.
+  const heads = new WeakMap<Segment, { version: number; rows: number[] }>();
+  const rankedHeads = new WeakMap<
+    Segment,
+    { version: number; scoring: readonly QueryToken[]; rows: number[] }
+  >();
+  const namingHeads = new WeakMap<
+    Segment,
+    { version: number; scoring: readonly QueryToken[]; tiers: number[][]; scanned: number }
+  >();
   const trustHeads = new VersionedCache<number[]>(2000);
-  // Cards and ranking words of indexed products by docid, valid for one index version: the first
-  // rows of popular prefixes are the same rows again and again, and reading, folding and splitting
-  // them would otherwise cost more than finding them.
-  const docs = new Map<number, CachedDoc>();
-  let docsVersion: number | null = null;
 
   const categoryBySlug = db.prepare<[string], { id: string | number }>(
     'SELECT id FROM categories WHERE slug = ?',
-  );
-  const docById = db.prepare<[number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_doc d WHERE d.docid = ?`,
-  );
-  const titlesById = db.prepare<[string], { docid: number; title: string }>(
-    'SELECT docid, title FROM search_product_doc WHERE docid IN (SELECT value FROM json_each(?))',
   );
 
   const allByRating = db.prepare<[number, number], DocRow>(
@@ -186,6 +214,8 @@ export function createProductSearch(db: Db): ProductSearch {
   const countInCategory = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM search_product_doc WHERE category_id = ?',
   );
+  // The full-text engine answers the matches the index in memory does not (terms in letters the
+  // tokenizer may fold or split, see isPlainMatch), and every listing by trust.
   // Match rows come out of the index in rowid order, which is rating order: the first rows are the
   // answer and the scan stops there, however many rows match. Title-only expressions go to the
   // titles' own index: in the full one a word common in descriptions would make them walk every match.
@@ -211,7 +241,7 @@ export function createProductSearch(db: Db): ProductSearch {
     ),
   };
   // Exact counts of the one- and two-letter prefixes, kept by the reindex trigger: counting them in
-  // the index walks nearly every product.
+  // the full-text index walks nearly every product.
   const shortPrefixCount = db.prepare<[string], { n: number }>(
     'SELECT n FROM search_prefix_count WHERE prefix = ?',
   );
@@ -232,89 +262,76 @@ export function createProductSearch(db: Db): ProductSearch {
     )
     .raw();
 
-  /** The cached entry of a docid, read on first use; null when the row left the index. */
-  function doc(docid: number, version: number): CachedDoc | null {
-    if (docsVersion !== version || docs.size > kDocCacheCapacity) {
-      docs.clear();
-      docsVersion = version;
-    }
-    const cached = docs.get(docid);
-    if (cached !== undefined) return cached;
-    const row = docById.get(docid);
-    if (row === undefined) return null;
-    const entry: CachedDoc = { row, card: toCard(row), words: null };
-    docs.set(docid, entry);
-    return entry;
-  }
+  /** Positions of docids the full-text engine gave; a row written since the last sync is left out. */
+  const positions = (docids: readonly number[]): number[] =>
+    docids.map((docid) => memory.positionOf(docid)).filter((pos) => pos !== undefined);
 
-  function cards(docids: readonly number[], version: number): ProductCardJson[] {
+  function cards(rows: readonly number[]): ProductCardJson[] {
     const page: ProductCardJson[] = [];
-    for (const docid of docids) {
-      const entry = doc(docid, version);
-      if (entry !== null) page.push(entry.card);
+    for (const pos of rows) {
+      const entry = memory.at(pos);
+      if (entry === null) continue;
+      entry.card ??= toCard(entry.row);
+      page.push(entry.card);
     }
     return page;
   }
 
-  const count = (table: Segment['table'], expr: string, version: number): number =>
-    counts.get(version, `${table}\n${expr}`, () => countIn[table].get(expr)?.n ?? 0);
-
-  const segmentKey = (segment: Segment): string =>
-    `${segment.table}\n${segment.expr}\n${[...segment.exclude].join(' ')}`;
+  // In memory a count costs less than the key that would remember it.
+  const count = (table: Segment['table'], cond: Cond, version: number): number =>
+    plain(cond.node)
+      ? matching.count(cond.node)
+      : counts.get(version, `${table}\n${cond.fts}`, () => countIn[table].get(cond.fts)?.n ?? 0);
 
   /** Rows [from, from + n) of a segment in index order. */
   function segmentRows(segment: Segment, from: number, n: number): number[] {
+    if (plain(segment.node)) return matching.rows(segment.node, from, n, segment.exclude);
     const statement = rowsIn[segment.table];
-    if (segment.exclude.size === 0) return statement.all(segment.expr, n, from).map(([docid]) => docid);
-    return statement
-      .all(segment.expr, from + n + segment.exclude.size, 0)
-      .map(([docid]) => docid)
-      .filter((docid) => !segment.exclude.has(docid))
+    if (segment.exclude.size === 0)
+      return positions(statement.all(segment.expr, n, from).map(([docid]) => docid));
+    return positions(statement.all(segment.expr, from + n + segment.exclude.size, 0).map(([docid]) => docid))
+      .filter((pos) => !segment.exclude.has(pos))
       .slice(from, from + n);
   }
 
   /** The first rows of a segment, remembered: they serve the probable rows and first pages of every prefix. */
-  const headOf = (segment: Segment, version: number): number[] =>
-    heads.get(version, segmentKey(segment), () => segmentRows(segment, 0, kRelevanceCandidates));
+  function headOf(segment: Segment, version: number): number[] {
+    const known = heads.get(segment);
+    if (known?.version === version) return known.rows;
+    const rows = segmentRows(segment, 0, kRelevanceCandidates);
+    heads.set(segment, { version, rows });
+    return rows;
+  }
 
   function segmentLength(segment: Segment, head: readonly number[], version: number): number {
     if (head.length < kRelevanceCandidates) return head.length;
+    const held = plain(segment.node);
     let excluded = 0;
-    for (const docid of segment.exclude)
-      excluded += matchesRowIn[segment.table].get(segment.expr, docid)?.n ?? 0;
-    return count(segment.table, segment.expr, version) - excluded;
+    for (const pos of segment.exclude) {
+      if (held) excluded += matching.matches(segment.node, pos) ? 1 : 0;
+      else excluded += matchesRowIn[segment.table].get(segment.expr, memory.at(pos)?.row.docid ?? -1)?.n ?? 0;
+    }
+    return count(segment.table, { fts: segment.expr, node: segment.node }, version) - excluded;
   }
 
   /** The head of a segment in relevance order, computed once per query and index version. */
   function rankedHeadOf(segment: Segment, scoring: readonly QueryToken[], version: number): number[] {
     // The typed words take part in the score (exact forms first), not only the stems in the expression.
-    const key = `${segmentKey(segment)}\n${scoring.map((t) => `${t.word}:${t.stems.join(',')}`).join(' ')}`;
-    return rankedHeads.get(version, key, () => {
-      const scored: { docid: number; score: number }[] = [];
-      for (const docid of headOf(segment, version)) {
-        const entry = doc(docid, version);
+    const known = rankedHeads.get(segment);
+    if (known?.version === version && known.scoring === scoring) return known.rows;
+    const rows = (() => {
+      const score = relevanceScorer(scoring);
+      const scored: { pos: number; docid: number; score: number }[] = [];
+      for (const pos of headOf(segment, version)) {
+        const entry = memory.at(pos);
         if (entry === null) continue;
-        entry.words ??= rankWords(entry.row.title, entry.row.shop_name, entry.row.category_title);
-        scored.push({ docid, score: relevanceScore(scoring, entry.words) });
+        scored.push({ pos, docid: entry.row.docid, score: score(entry.words) });
       }
       scored.sort((a, b) => b.score - a.score || a.docid - b.docid);
-      return scored.map((x) => x.docid);
-    });
-  }
-
-  /** The folded first word of each title, read in one batch for the rows not yet known. */
-  function openingsOf(docids: readonly number[], version: number): Map<number, string> {
-    if (openingsVersion !== version || openings.size > kDocCacheCapacity) {
-      openings.clear();
-      openingsVersion = version;
-    }
-    const missing = docids.filter((docid) => !openings.has(docid));
-    if (missing.length > 0) {
-      for (const row of titlesById.all(JSON.stringify(missing))) {
-        openings.set(row.docid, searchWords(row.title)[0] ?? '');
-      }
-    }
-    return openings;
+      return scored.map((x) => x.pos);
+    })();
+    rankedHeads.set(segment, { version, scoring, rows });
+    return rows;
   }
 
   /**
@@ -330,19 +347,24 @@ export function createProductSearch(db: Db): ProductSearch {
     end: number,
     version: number,
   ): number[] {
-    const key = `${segmentKey(segment)}\n${scoring.map((t) => `${t.word}:${t.stems.join(',')}`).join(' ')}`;
-    const state = namingHeads.get(version, key, () => ({ tiers: [[], [], []], scanned: 0 }));
-    const first = state.tiers[0] ?? [];
-    while (state.scanned < head.length && first.length < end) {
-      const batch = head.slice(state.scanned, state.scanned === 0 ? kFirstNamingBatch : head.length);
-      state.scanned += batch.length;
-      const known = openingsOf(batch, version);
-      for (const docid of batch) {
-        const opening = known.get(docid);
-        if (opening !== undefined) state.tiers[titleOpening(scoring, opening)]?.push(docid);
-      }
+    let state = namingHeads.get(segment);
+    if (state?.version !== version || state.scoring !== scoring) {
+      state = { version, scoring, tiers: [[], [], []], scanned: 0 };
+      namingHeads.set(segment, state);
     }
-    return state.scanned >= head.length ? state.tiers.flat() : first;
+    const { tiers } = state;
+    const first = tiers[0] ?? [];
+    const tierOf = titleOpeningOf(scoring);
+    while (state.scanned < head.length && first.length < end) {
+      const stop = state.scanned === 0 ? Math.min(head.length, kFirstNamingBatch) : head.length;
+      for (let i = state.scanned; i < stop; i++) {
+        const pos = head[i] ?? -1;
+        const entry = memory.at(pos);
+        if (entry !== null) tiers[tierOf(entry.opening)]?.push(pos);
+      }
+      state.scanned = stop;
+    }
+    return state.scanned >= head.length ? [...first, ...(tiers[1] ?? []), ...(tiers[2] ?? [])] : first;
   }
 
   /** A page of the concatenated segments; in relevance order the head of each segment is re-ranked. */
@@ -382,46 +404,100 @@ export function createProductSearch(db: Db): ProductSearch {
   function listByTrust(expr: string, limit: number, offset: number, version: number): number[] {
     if (offset + limit <= kRelevanceCandidates) {
       const head = trustHeads.get(version, expr, () =>
-        matchIdsByTrust.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid),
+        positions(matchIdsByTrust.all(expr, kRelevanceCandidates, 0).map(([docid]) => docid)),
       );
       return head.slice(offset, offset + limit);
     }
-    return matchIdsByTrust.all(expr, limit, offset).map(([docid]) => docid);
+    return positions(matchIdsByTrust.all(expr, limit, offset).map(([docid]) => docid));
   }
 
   /** The number of matches of a plan's union. */
   function unionCount(plan: Plan, version: number): number {
     const prefix = plan.shortPrefix;
-    if (prefix === undefined) return count('full', plan.union, version);
-    return counts.get(version, `prefix\n${prefix}`, () => shortPrefixCount.get(prefix)?.n ?? 0);
+    plan.total ??=
+      prefix === undefined || plain(plan.unionNode)
+        ? count('full', { fts: plan.union, node: plan.unionNode }, version)
+        : counts.get(version, `prefix\n${prefix}`, () => shortPrefixCount.get(prefix)?.n ?? 0);
+    return plan.total;
   }
 
-  /** Every token's alternatives as FTS terms: the prefixes of its stems. */
-  const exactTerms = (tokens: readonly QueryToken[]): string[][] =>
-    tokens.map((t) => t.stems.map((stem) => `${ftsQuote(stem)}*`));
+  /** Every token's alternatives as terms: the prefixes of its stems. */
+  const exactTerms = (tokens: readonly QueryToken[]): Cond[][] => tokens.map((t) => t.stems.map(prefixTerm));
 
-  const conjunction = (terms: readonly (readonly string[])[]): string =>
-    terms.map((alts) => (alts.length === 1 ? (alts[0] ?? '') : `(${alts.join(' OR ')})`)).join(' AND ');
+  // One condition per list of alternatives: the word subsets of a partial plan share the lists, and
+  // the index in memory evaluates each shared condition once.
+  const alternatives = new WeakMap<readonly Cond[], Cond>();
+  const anyOf = (alts: readonly Cond[]): Cond => {
+    if (alts.length === 1 && alts[0] !== undefined) return alts[0];
+    let cond = alternatives.get(alts);
+    if (cond === undefined) {
+      cond = {
+        fts: `(${alts.map((a) => a.fts).join(' OR ')})`,
+        node: { op: 'or', items: alts.map((a) => a.node) },
+      };
+      alternatives.set(alts, cond);
+    }
+    return cond;
+  };
+
+  const conjunction = (terms: readonly (readonly Cond[])[]): Cond => {
+    const parts = terms.map(anyOf);
+    return {
+      fts: parts.map((p) => p.fts).join(' AND '),
+      node: { op: 'and', items: parts.map((p) => p.node) },
+    };
+  };
+
+  // Corrections and their stems for the search under way: every fallback tries the same words
+  // again. Emptied at each search, so no query gains from another.
+  const correctionStems = new Map<string, string>();
+  const correctionStem = (word: string): string => {
+    let stem = correctionStems.get(word);
+    if (stem === undefined) {
+      stem = stemOf(word);
+      correctionStems.set(word, stem);
+    }
+    return stem;
+  };
+
+  const corrected = new Map<string, string[]>();
+  const correctionsFor = (vocabulary: Vocabulary, word: string, edits?: number): string[] => {
+    const key = `${edits ?? ''}:${word}`;
+    let found = corrected.get(key);
+    if (found === undefined) {
+      found = edits === undefined ? vocabulary.corrections(word) : vocabulary.corrections(word, edits);
+      corrected.set(key, found);
+    }
+    return found;
+  };
 
   /** The corrections of each token that are worth a try, as indexed words. */
   function correctionsOf(tokens: readonly QueryToken[], version: number): string[][] {
     const vocabulary = productVocabulary(db, version);
-    return tokens.map((t) => vocabulary.corrections(t.word).slice(0, kMaxCorrections));
+    return tokens.map((t) => correctionsFor(vocabulary, t.word).slice(0, kMaxCorrections));
   }
 
   /** A correction as terms: the prefix of its stem, so its other word forms match too. */
-  function correctionTerms(word: string): string[] {
-    const stem = stemOf(word);
-    return stem.length >= 4 && stem !== word ? [`${ftsQuote(stem)}*`] : [ftsQuote(word)];
+  function correctionTerms(word: string): Cond[] {
+    const stem = correctionStem(word);
+    return stem.length >= 4 && stem !== word ? [prefixTerm(stem)] : [wholeTerm(word)];
   }
 
   /** Segments of one condition: its title matches, then its matches elsewhere. */
-  function segmentsOf(scope: string, condition: string, exclude: ReadonlySet<number>): Segment[] {
-    const title = `{title} : (${condition})`;
+  function segmentsOf(scope: Cond | null, condition: Cond, exclude: ReadonlySet<number>): Segment[] {
+    const title: Cond = {
+      fts: `{title} : (${condition.fts})`,
+      node: { op: 'columns', columns: kTitleColumns, expr: condition.node },
+    };
     const anywhere = anyText(condition);
+    const titleExpr = scoped(scope, title);
+    const rest = scoped(scope, {
+      fts: `((${anywhere.fts}) NOT (${title.fts}))`,
+      node: { op: 'not', left: anywhere.node, right: title.node },
+    });
     return [
-      { table: 'title', expr: scope + title, exclude },
-      { table: 'full', expr: `${scope}((${anywhere}) NOT (${title}))`, exclude },
+      { table: 'title', expr: titleExpr.fts, node: titleExpr.node, exclude },
+      { table: 'full', expr: rest.fts, node: rest.node, exclude },
     ];
   }
 
@@ -429,35 +505,41 @@ export function createProductSearch(db: Db): ProductSearch {
    * Every word matched, as typed or by its stem; when that finds fewer than kFewMatches, words
    * within a typo of an indexed word too, listed after the exact matches. Null when nothing matches.
    */
-  function wholePlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+  function wholePlan(tokens: readonly QueryToken[], scope: Cond | null, version: number): Plan | null {
     const exact = exactTerms(tokens);
     const exactCondition = conjunction(exact);
-    const exactUnion = `${scope}${anyText(exactCondition)}`;
+    const exactUnion = scoped(scope, anyText(exactCondition));
     const only = tokens.length === 1 ? tokens[0] : undefined;
     const short = only?.stems.length === 1 ? only.stems[0] : undefined;
     const exactPlan: Plan = {
       segments: segmentsOf(scope, exactCondition, new Set()),
-      union: exactUnion,
+      union: exactUnion.fts,
+      unionNode: exactUnion.node,
       scoring: [...tokens],
-      ...(scope === '' && short !== undefined && kShortPrefix.test(short) ? { shortPrefix: short } : {}),
+      ...(scope === null && short !== undefined && kShortPrefix.test(short) ? { shortPrefix: short } : {}),
     };
     const found = unionCount(exactPlan, version);
     if (found >= kFewMatches) return exactPlan;
     const corrections = correctionsOf(tokens, version);
     if (corrections.some((list) => list.length > 0)) {
-      const widened = exact.map((alts, i) => [
-        ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
-      ]);
+      const widened = exact.map((alts, i) =>
+        distinct([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+      );
       const condition = conjunction(widened);
-      const union = `${scope}${anyText(condition)}`;
+      const union = scoped(scope, anyText(condition));
       if (count('full', union, version) > found) {
-        const shown = new Set(rowsIn.full.all(exactUnion, kFewMatches, 0).map(([docid]) => docid));
+        const shown = new Set(
+          plain(exactUnion.node)
+            ? matching.rows(exactUnion.node, 0, kFewMatches)
+            : positions(rowsIn.full.all(exactUnion.fts, kFewMatches, 0).map(([docid]) => docid)),
+        );
         return {
           segments: [...exactPlan.segments, ...segmentsOf(scope, condition, shown)],
-          union,
+          union: union.fts,
+          unionNode: union.node,
           scoring: tokens.map((t, i) => ({
             ...t,
-            stems: [...t.stems, ...(corrections[i] ?? []).map(stemOf)],
+            stems: [...t.stems, ...(corrections[i] ?? []).map(correctionStem)],
           })),
         };
       }
@@ -469,12 +551,12 @@ export function createProductSearch(db: Db): ProductSearch {
    * The last resort when no reading of the query matched every word: four-letter words within one
    * edit of an indexed word ("шкав" for "шкаф", "дивн" for "диван"). Null when that finds nothing too.
    */
-  function lastResortPlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+  function lastResortPlan(tokens: readonly QueryToken[], scope: Cond | null, version: number): Plan | null {
     const vocabulary = productVocabulary(db, version);
     const corrections = tokens.map((t) =>
       (searchWordLength(t.word) === kLastResortLength
-        ? vocabulary.corrections(t.word, 1)
-        : vocabulary.corrections(t.word)
+        ? correctionsFor(vocabulary, t.word, 1)
+        : correctionsFor(vocabulary, t.word)
       ).slice(0, kMaxCorrections),
     );
     if (
@@ -483,33 +565,46 @@ export function createProductSearch(db: Db): ProductSearch {
       )
     )
       return null;
-    const widened = exactTerms(tokens).map((alts, i) => [
-      ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
-    ]);
+    const widened = exactTerms(tokens).map((alts, i) =>
+      distinct([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+    );
     const condition = conjunction(widened);
-    const union = `${scope}${anyText(condition)}`;
+    const union = scoped(scope, anyText(condition));
     if (count('full', union, version) === 0) return null;
     return {
       segments: segmentsOf(scope, condition, new Set()),
-      union,
-      scoring: tokens.map((t, i) => ({ ...t, stems: [...t.stems, ...(corrections[i] ?? []).map(stemOf)] })),
+      union: union.fts,
+      unionNode: union.node,
+      scoring: tokens.map((t, i) => ({
+        ...t,
+        stems: [...t.stems, ...(corrections[i] ?? []).map(correctionStem)],
+      })),
     };
   }
 
   /** When no product matches every word: the products matching the most of them. */
-  function partialPlan(tokens: readonly QueryToken[], scope: string, version: number): Plan | null {
+  function partialPlan(tokens: readonly QueryToken[], scope: Cond | null, version: number): Plan | null {
     if (tokens.length < 2) return null;
     const corrections = correctionsOf(tokens, version);
-    const terms = exactTerms(tokens).map((alts, i) => [
-      ...new Set([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
-    ]);
+    const terms = exactTerms(tokens).map((alts, i) =>
+      distinct([...alts, ...(corrections[i] ?? []).flatMap(correctionTerms)]),
+    );
     for (let size = tokens.length - 1; size >= 1; size--) {
       const subsets = combinations(terms, size);
       if (subsets.length > kMaxSubsets && size > 1) continue;
-      const condition = subsets.map((subset) => `(${conjunction(subset)})`).join(' OR ');
-      const union = `${scope}${anyText(condition)}`;
+      const parts = subsets.map(conjunction);
+      const condition: Cond = {
+        fts: parts.map((part) => `(${part.fts})`).join(' OR '),
+        node: { op: 'or', items: parts.map((part) => part.node) },
+      };
+      const union = scoped(scope, anyText(condition));
       if (count('full', union, version) > 0) {
-        return { segments: segmentsOf(scope, condition, new Set()), union, scoring: [...tokens] };
+        return {
+          segments: segmentsOf(scope, condition, new Set()),
+          union: union.fts,
+          unionNode: union.node,
+          scoring: [...tokens],
+        };
       }
     }
     return null;
@@ -519,15 +614,18 @@ export function createProductSearch(db: Db): ProductSearch {
    * The plan of a query: the words as typed; if nothing matches them, the same keys read in the
    * other keyboard layout; then four-letter slips in either; then the best partial matches of either.
    */
-  function planOf(q: string, scope: string, version: number): Plan | null {
+  function planOf(q: string, scope: Cond | null, version: number): Plan | null {
     const typed = parseQueryTokens(q);
     if (typed.length === 0) return null;
-    return plans.get(version, `${scope}\n${q}`, () => {
+    return plans.get(version, `${scope?.fts ?? ''}\n${q}`, () => {
+      const typedPlan = wholePlan(typed, scope, version);
+      if (typedPlan !== null) return typedPlan;
+      // The other layout is read only when the words as typed match nothing.
       const readings = [typed];
       const switched = switchKeyboardLayout(q);
       const other = switched === null ? [] : parseQueryTokens(switched);
       if (other.length > 0) readings.push(other);
-      for (const tokens of readings) {
+      for (const tokens of readings.slice(1)) {
         const plan = wholePlan(tokens, scope, version);
         if (plan !== null) return plan;
       }
@@ -539,8 +637,8 @@ export function createProductSearch(db: Db): ProductSearch {
         const plan = partialPlan(tokens, scope, version);
         if (plan !== null) return plan;
       }
-      const nothing = conjunction(exactTerms(typed));
-      return { segments: [], union: `${scope}${anyText(nothing)}`, scoring: typed };
+      const nothing = scoped(scope, anyText(conjunction(exactTerms(typed))));
+      return { segments: [], union: nothing.fts, unionNode: nothing.node, scoring: typed };
     });
   }
 
@@ -549,7 +647,11 @@ export function createProductSearch(db: Db): ProductSearch {
       productVocabulary(db, indexVersion());
     },
     search(params) {
-      const version = indexVersion();
+      memory.sync(indexVersion());
+      const version = memory.version;
+      matching = memory.query();
+      correctionStems.clear();
+      corrected.clear();
       let categoryId: string | null = null;
       if (params.category !== null) {
         const category = categoryBySlug.get(params.category);
@@ -557,7 +659,19 @@ export function createProductSearch(db: Db): ProductSearch {
         categoryId = String(category.id);
       }
       const { limit, offset } = params;
-      const scope = categoryId === null ? '' : `{scope} : ${ftsQuote(categoryScopeToken(categoryId))} AND `;
+      const token = categoryId === null ? null : categoryScopeToken(categoryId);
+      // The index folds the token's hex letters to lower case, as it does every term.
+      const scope: Cond | null =
+        token === null
+          ? null
+          : {
+              fts: `{scope} : ${ftsQuote(token)} AND `,
+              node: {
+                op: 'columns',
+                columns: kScopeColumns,
+                expr: { op: 'term', text: token.toLowerCase(), prefix: false },
+              },
+            };
       const plan = planOf(params.q, scope, version);
 
       if (plan === null) {
@@ -578,11 +692,11 @@ export function createProductSearch(db: Db): ProductSearch {
 
       const total = plan.segments.length === 0 ? 0 : unionCount(plan, version);
       if (total === 0) return { items: [], total: 0 };
-      const docids =
+      const rows =
         params.sort === 'trust'
           ? listByTrust(plan.union, limit, offset, version)
           : listPlan(plan, params.sort === 'relevance', limit, offset, version);
-      return { items: cards(docids, version), total };
+      return { items: cards(rows), total };
     },
   };
 }

@@ -72,3 +72,86 @@ export function titleOpening(tokens: readonly QueryToken[], opening: string): nu
   if (tokens.some((t) => t.stems.some((stem) => opening.startsWith(stem)))) return 1;
   return 2;
 }
+
+/**
+ * {@link relevanceScore} for one query over many candidates: titles repeat their words across the
+ * catalogue, so what a word scores against each token is worked out once per word. Same scores.
+ */
+export function relevanceScorer(tokens: readonly QueryToken[]): (words: RankWords) => number {
+  const count = tokens.length;
+  const titleMemo = tokens.map(() => new Map<string, number>());
+  const nameMemo = tokens.map(() => new Map<string, number>());
+  const openings = new Map<string, boolean>();
+  const first = tokens[0];
+  return (words) => {
+    let score = 0;
+    for (let k = 0; k < count; k++) {
+      const token = tokens[k];
+      const titles = titleMemo[k];
+      const names = nameMemo[k];
+      if (token === undefined || titles === undefined || names === undefined) continue;
+      const inTitle = memoBest(words.title, titles, token, kTitleExact, kTitleWordForm, kTitlePrefix);
+      if (inTitle > 0) {
+        score += inTitle;
+        continue;
+      }
+      score +=
+        memoBest(words.names, names, token, kNameOrCategory, kNameOrCategory, kNameOrCategory) ||
+        kDescriptionOnly;
+    }
+    const opening = words.title[0];
+    if (first !== undefined && opening !== undefined) {
+      let opens = openings.get(opening);
+      if (opens === undefined) {
+        opens = first.stems.some((stem) => opening.startsWith(stem));
+        openings.set(opening, opens);
+      }
+      if (opens) score += kTitleStartsWithQuery;
+    }
+    return score;
+  };
+}
+
+/** {@link bestWordScore} with each word's score against the token remembered in `memo`. */
+function memoBest(
+  words: readonly string[],
+  memo: Map<string, number>,
+  token: QueryToken,
+  exact: number,
+  form: number,
+  prefix: number,
+): number {
+  let top = 0;
+  for (let i = 0; i < words.length; i++) {
+    const w = words[i] ?? '';
+    let score = memo.get(w);
+    if (score === undefined) {
+      score = wordScore(w, token, exact, form, prefix);
+      memo.set(w, score);
+    }
+    if (score === exact) return exact;
+    if (score > top) top = score;
+  }
+  return top;
+}
+
+/** What one word scores against a token, as {@link bestWordScore} counts it. */
+function wordScore(w: string, token: QueryToken, exact: number, form: number, prefix: number): number {
+  if (w === token.word) return exact;
+  if (w.startsWith(token.word)) return form;
+  for (const stem of token.stems) if (w.startsWith(stem)) return prefix;
+  return 0;
+}
+
+/** {@link titleOpening} for one query over many candidates, worked out once per opening word. */
+export function titleOpeningOf(tokens: readonly QueryToken[]): (opening: string) => number {
+  const memo = new Map<string, number>();
+  return (opening) => {
+    let tier = memo.get(opening);
+    if (tier === undefined) {
+      tier = titleOpening(tokens, opening);
+      memo.set(opening, tier);
+    }
+    return tier;
+  };
+}

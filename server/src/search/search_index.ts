@@ -13,8 +13,8 @@ export function categoryScopeToken(categoryId: string): string {
  * anything remembered about the index is valid only while the version stays the same.
  */
 export function prepareIndexVersion(db: Db): () => number {
-  const read = db.prepare<[], { version: number }>('SELECT version FROM search_state WHERE id = 1');
-  return () => read.get()?.version ?? 0;
+  const read = db.prepare<[], number>('SELECT version FROM search_state WHERE id = 1').pluck();
+  return () => read.get() ?? 0;
 }
 
 /**
@@ -87,6 +87,8 @@ export function rebuildSearchIndex(db: Db, options: { refreshRatingPrior?: boole
       UPDATE search_state SET version = version + 1,
         seq = (SELECT count(*) FROM search_product_doc) + (SELECT count(*) FROM search_provider_doc)
       WHERE id = 1;
+      DELETE FROM search_product_log;
+      INSERT INTO search_product_log (version, product_id) SELECT version, NULL FROM search_state WHERE id = 1;
     `);
   }).immediate();
 }

@@ -52,8 +52,13 @@ export function editDistance(a: string, b: string, limit: number): number {
 
 /** Every string made by deleting exactly one character, without repeats. */
 function deletions(word: string): string[] {
-  const chars = [...word];
   const out = new Set<string>();
+  // Without surrogate pairs every character is one code unit, and slicing is the same, faster.
+  if (!/[\uD800-\uDFFF]/.test(word)) {
+    for (let i = 0; i < word.length; i++) out.add(word.slice(0, i) + word.slice(i + 1));
+    return [...out];
+  }
+  const chars = [...word];
   for (let i = 0; i < chars.length; i++) out.add([...chars.slice(0, i), ...chars.slice(i + 1)].join(''));
   return [...out];
 }
