@@ -1,6 +1,4 @@
-import snowball from 'snowball-stemmers';
-
-const russian = snowball.newStemmer('russian');
+import { russianStem } from './russian_stem';
 
 /** Longest query text accepted; longer input is refused rather than trimmed behind the user's back. */
 export const kMaxQueryLength = 300;
@@ -95,7 +93,7 @@ export function parseQueryTokens(text: string): QueryToken[] {
 
 /** The Russian stem of a folded word, or the word itself when the stemmer gives nothing usable. */
 export function stemOf(word: string): string {
-  const stem = russian.stem(word);
+  const stem = russianStem(word);
   // The stemmer only strips endings; anything else (an empty stem) falls back to the word.
   return stem.length > 0 && word.startsWith(stem) ? stem : word;
 }

@@ -25,8 +25,9 @@ export function allowedEdits(word: string): number {
  * slip of the finger), or `limit + 1` as soon as the distance is known to exceed `limit`.
  */
 export function editDistance(a: string, b: string, limit: number): number {
-  const x = [...a];
-  const y = [...b];
+  // Characters compared one by one: code units serve unless a surrogate pair makes one of two.
+  const x = kSurrogate.test(a) ? [...a] : a;
+  const y = kSurrogate.test(b) ? [...b] : b;
   if (Math.abs(x.length - y.length) > limit) return limit + 1;
   let before = new Array<number>(y.length + 1).fill(0);
   let previous = Array.from({ length: y.length + 1 }, (_, j) => j);
@@ -50,11 +51,13 @@ export function editDistance(a: string, b: string, limit: number): number {
   return Math.min(previous[y.length] ?? limit + 1, limit + 1);
 }
 
+const kSurrogate = /[\uD800-\uDFFF]/;
+
 /** Every string made by deleting exactly one character, without repeats. */
 function deletions(word: string): string[] {
   const out = new Set<string>();
   // Without surrogate pairs every character is one code unit, and slicing is the same, faster.
-  if (!/[\uD800-\uDFFF]/.test(word)) {
+  if (!kSurrogate.test(word)) {
     for (let i = 0; i < word.length; i++) out.add(word.slice(0, i) + word.slice(i + 1));
     return [...out];
   }
