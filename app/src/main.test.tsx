@@ -17,7 +17,8 @@ describe('OrvalisApp', () => {
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('navigation')).toBeTruthy());
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('home')).toBeTruthy();
+    // The shell draws its frame first and the tab's content in the task after.
+    await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     view.rerender(<OrvalisApp createAppState={create} />);
     expect(create).toHaveBeenCalledTimes(1);
     const state = appState as AppState | null;

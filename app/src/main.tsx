@@ -25,7 +25,7 @@ export function OrvalisApp({
   const [appState] = useState(createAppState);
   useAppState(appState);
   useEffect(() => {
-    void appState.bootstrap();
+    _bootstrapOnce(appState);
     return () => appState.api.dispose();
   }, [appState]);
 
@@ -43,6 +43,15 @@ export function OrvalisApp({
       </VeltoOfflineFrame>
     </VeltoSnackBarHost>
   );
+}
+
+const _bootstrapStarted = new WeakSet<AppState>();
+
+/** Starts restoring the session of `appState`, once however often it is asked. */
+function _bootstrapOnce(appState: AppState): void {
+  if (_bootstrapStarted.has(appState)) return;
+  _bootstrapStarted.add(appState);
+  void appState.bootstrap();
 }
 
 /** What the page needs from the device, checked before start-up; a failure is printed and start-up goes on. */
@@ -66,12 +75,34 @@ function _registerPlugins(): void {
   }
 }
 
+/**
+ * Runs each step in a task of its own, in order: a slow phone then answers taps between them instead of
+ * being held by one long task.
+ */
+function _inTasks(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (step === undefined) return;
+  setTimeout(() => {
+    step();
+    _inTasks(rest);
+  }, 0);
+}
+
 function main(): void {
   const root = document.getElementById('root');
   if (root === null) return;
+  // The feed request and the worker's registration (which waits for the page's load event) start at once;
+  // the rest of the start-up follows in tasks of its own.
   startHomePrefetch();
-  _registerPlugins();
-  createRoot(root).render(<OrvalisApp createAppState={() => veltoRegisterServiceWorker(new AppState())} />);
+  const appState = veltoRegisterServiceWorker(new AppState());
+  _inTasks([
+    () => {
+      _registerPlugins();
+      // A guest's session is restored within this task, so the first render below draws the shell at once.
+      _bootstrapOnce(appState);
+    },
+    () => createRoot(root).render(<OrvalisApp createAppState={() => appState} />),
+  ]);
 }
 
 main();

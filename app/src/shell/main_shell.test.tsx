@@ -175,6 +175,17 @@ describe('MainShell tabs', () => {
     expect(screen.getByRole('button', { name: 'home taps 1' })).toBeTruthy();
   });
 
+  it('a tab is drawn the first time it is shown and kept from then on', () => {
+    render(<MainShell appState={makeState(null)} />);
+    expect(screen.queryByRole('button', { name: 'catalog taps 0', hidden: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'login taps 0', hidden: true })).toBeNull();
+    fireEvent.click(screen.getByTestId(TestKeys.bottomNavCatalog));
+    fireEvent.click(screen.getByRole('button', { name: 'catalog taps 0' }));
+    fireEvent.click(screen.getByTestId(TestKeys.bottomNavHome));
+    expect(screen.getByRole('button', { name: 'catalog taps 1', hidden: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'login taps 0', hidden: true })).toBeNull();
+  });
+
   it('home and catalog keep their state across sign-in and sign-out; the third tab is new each time', () => {
     const state = makeState(null);
     render(<MainShell appState={state} />);

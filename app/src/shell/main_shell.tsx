@@ -38,8 +38,9 @@ export function mainShellTabAfterAuthChange(
 }
 
 /**
- * The tabbed main screen. All tabs of the current set stay mounted, only the selected one is shown, so each
- * keeps its scroll position, inputs and loaded data. While it exists its tab selector is `AppState.mainTabSelector`.
+ * The tabbed main screen. A tab is mounted the first time it is shown and stays mounted from then on, only
+ * the selected one shown, so each keeps its scroll position, inputs and loaded data, and a tab nobody opens
+ * costs the first screen nothing. While it exists its tab selector is `AppState.mainTabSelector`.
  */
 export function MainShell({ appState }: { appState: AppState }): ReactNode {
   // The shell follows every notification itself, not only through the root's redraw.
@@ -95,6 +96,11 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
 
   const signedIn = appState.user !== null;
   const displayed = mainShellDisplayedIndex(selectedTab, signedIn);
+  const everShown = useRef(new Set<string>());
+  // The frame and its tab bar are drawn first and the tab's content in the task after, so the first screen
+  // does not come as one long task on a slow phone.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => setFramed(true), []);
   const tabs: { key: string; node: ReactNode }[] = [
     {
       key: 'home',
@@ -117,9 +123,10 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
       <main className={styles.tabs}>
         {tabs.map((tab, index) => {
           const hidden = index !== displayed;
+          if (!hidden) everShown.current.add(tab.key);
           return (
             <div key={tab.key} className={styles.tab} data-tab={tab.key} hidden={hidden} inert={hidden}>
-              {tab.node}
+              {framed && everShown.current.has(tab.key) ? tab.node : null}
             </div>
           );
         })}

@@ -106,6 +106,24 @@ describe('HomeTab', () => {
     expect(items[4]?.textContent).toContain('Товар 5');
   });
 
+  it.each([1, 2, 3, 7, 11])('a feed of %i products ends with every card drawn, in order', async (n) => {
+    const { answer } = renderHome();
+    const ids = Array.from({ length: n }, (_, i) => String(i + 1));
+    await answer(0, home({ frequent: ids.map(card) }));
+    expect(gridItems().map((li) => li.textContent)).toEqual(
+      ids.map((id) => expect.stringContaining(`Товар ${id}`)),
+    );
+  });
+
+  it('a reload with a longer list draws all of the new list', async () => {
+    const { answer } = renderHome();
+    await answer(0, home({ frequent: ['1', '2', '3'].map(card) }));
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    await answer(1, home({ frequent: ['4', '5', '6', '7', '8', '9', '10'].map(card) }));
+    expect(gridItems()).toHaveLength(7);
+    expect(gridItems()[6]?.textContent).toContain('Товар 10');
+  });
+
   it('an answer without products gives an empty grid under the heading', async () => {
     const { answer } = renderHome();
     await answer(0, home({}));

@@ -106,7 +106,15 @@ export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   );
 }
 
-/** The offers as a two-column grid of 284-high cells that grows with its rows and scrolls with the page. */
+// A new list is drawn a row at first, then a few rows per task.
+const kFirstOffers = 2;
+const kOffersPerTask = 4;
+
+/**
+ * The offers as a two-column grid of 284-high cells that grows with its rows and scrolls with the page. A new
+ * list draws its first rows first and the rest once those are on screen, so a slow phone is not held up by
+ * cards below the fold.
+ */
 export function _OfferGrid({
   products,
   onOpen,
@@ -114,9 +122,14 @@ export function _OfferGrid({
   products: readonly ProductCard[];
   onOpen: (id: string) => void;
 }) {
+  const [drawn, setDrawn] = useState<{ list: readonly ProductCard[]; count: number } | null>(null);
+  const count = Math.min(products.length, drawn?.list === products ? drawn.count : kFirstOffers);
+  useEffect(() => {
+    if (count < products.length) setDrawn({ list: products, count: count + kOffersPerTask });
+  }, [count, products]);
   return (
     <ul className={styles.grid} aria-label="Часто ищут">
-      {products.map((card, i) => (
+      {products.slice(0, count).map((card, i) => (
         // Ids are not guaranteed unique in a feed, so the position is part of the key.
         <li key={`${i}:${card.id}`} className={styles.cell}>
           <ProductOfferCard card={card} onTap={() => onOpen(card.id)} />
