@@ -275,6 +275,13 @@ interface State {
   names: Map<string, string[]>;
   /** Title words held once each: the ranking's memo per word then compares them by identity. */
   words: Map<string, string>;
+  /**
+   * The first title word of each position, as a number (see openingWords): classifying a hundred
+   * rows by it reads one compact array instead of a hundred scattered records.
+   */
+  openings: Int32Array;
+  openingWords: string[];
+  openingIds: Map<string, number>;
 }
 
 /**
@@ -395,6 +402,25 @@ export class PostingIndex {
     return this.state.byDocid.get(docid);
   }
 
+  /** Whether the product at a position is still in the index. */
+  isIndexed(pos: number): boolean {
+    return hasBit(this.state.alive, pos);
+  }
+
+  /** The number of the folded first title word at a position; {@link openingWord} gives the word. */
+  openingAt(pos: number): number {
+    return this.state.openings[pos] ?? -1;
+  }
+
+  openingWord(id: number): string {
+    return this.state.openingWords[id] ?? '';
+  }
+
+  /** How many distinct opening words there are: their numbers run from 0 below this. */
+  get openingCount(): number {
+    return this.state.openingWords.length;
+  }
+
   /** The indexed product at a position, or null when it has left the index. */
   at(pos: number): IndexedDoc | null {
     return this.state.docs[pos] ?? null;
@@ -440,6 +466,9 @@ export class PostingIndex {
         scope: new Field(wordCount),
         names: new Map(),
         words: new Map(),
+        openings: new Int32Array(capacity),
+        openingWords: [],
+        openingIds: new Map(),
       };
       const interned = new Interner();
       for (const raw of raws) this.place(state, interned.row(raw));
@@ -476,7 +505,15 @@ export class PostingIndex {
       state.names.set(pair, names);
     }
     const title = searchWords(row.title).map((word) => intern(state.words, word));
-    state.docs[pos] = { row, card: null, words: { title, names }, opening: title[0] ?? '' };
+    const opening = title[0] ?? '';
+    state.docs[pos] = { row, card: null, words: { title, names }, opening };
+    let openingId = state.openingIds.get(opening);
+    if (openingId === undefined) {
+      openingId = state.openingWords.length;
+      state.openingWords.push(opening);
+      state.openingIds.set(opening, openingId);
+    }
+    state.openings[pos] = openingId;
     state.byDocid.set(row.docid, pos);
     state.byProduct.set(row.product_id, pos);
     state.alive[pos >>> 5] = (state.alive[pos >>> 5] ?? 0) | (1 << (pos & 31));

@@ -11,7 +11,7 @@ import {
   PostingIndex,
 } from './posting_index';
 import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
-import { relevanceScorer, titleOpeningOf } from './relevance';
+import { relevanceScorer, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
 import { kLastResortLength, productVocabulary, type Vocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
@@ -354,13 +354,20 @@ export function createProductSearch(db: Db, options: ProductSearchOptions = {}):
     }
     const { tiers } = state;
     const first = tiers[0] ?? [];
-    const tierOf = titleOpeningOf(scoring);
+    // Tiers by opening word number, worked out once per word: -1 until then.
+    const tierById = new Int8Array(memory.openingCount).fill(-1);
     while (state.scanned < head.length && first.length < end) {
       const stop = state.scanned === 0 ? Math.min(head.length, kFirstNamingBatch) : head.length;
       for (let i = state.scanned; i < stop; i++) {
         const pos = head[i] ?? -1;
-        const entry = memory.at(pos);
-        if (entry !== null) tiers[tierOf(entry.opening)]?.push(pos);
+        if (!memory.isIndexed(pos)) continue;
+        const id = memory.openingAt(pos);
+        let tier = tierById[id] ?? -1;
+        if (tier < 0) {
+          tier = titleOpening(scoring, memory.openingWord(id));
+          tierById[id] = tier;
+        }
+        tiers[tier]?.push(pos);
       }
       state.scanned = stop;
     }

@@ -142,16 +142,3 @@ function wordScore(w: string, token: QueryToken, exact: number, form: number, pr
   for (const stem of token.stems) if (w.startsWith(stem)) return prefix;
   return 0;
 }
-
-/** {@link titleOpening} for one query over many candidates, worked out once per opening word. */
-export function titleOpeningOf(tokens: readonly QueryToken[]): (opening: string) => number {
-  const memo = new Map<string, number>();
-  return (opening) => {
-    let tier = memo.get(opening);
-    if (tier === undefined) {
-      tier = titleOpening(tokens, opening);
-      memo.set(opening, tier);
-    }
-    return tier;
-  };
-}
