@@ -90,12 +90,10 @@ function seed(dbPath: string): { products: number; indexed: number; seconds: num
 function coldTimings(dbPath: string): { name: string; avg: number; p99: number; max: number }[] {
   const db = openDatabase(dbPath);
   try {
-    const rssBefore = process.memoryUsage().rss;
     const building = performance.now();
     const search = createProductSearch(db);
     console.log(
-      `search index in memory: built in ${((performance.now() - building) / 1000).toFixed(1)} s, ` +
-        `RSS +${((process.memoryUsage().rss - rssBefore) / 2 ** 20).toFixed(0)} MiB`,
+      `search prepared (the index held in memory built) in ${((performance.now() - building) / 1000).toFixed(1)} s`,
     );
     // The words for corrections are read once per database (as the server does at start), not per query.
     search.prepareCorrections();
@@ -124,7 +122,7 @@ function coldTimings(dbPath: string): { name: string; avg: number; p99: number; 
   }
 }
 
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; port: number }> {
+async function startServer(dbPath: string): Promise<{ child: ChildProcess; port: number; rss: number }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'bench/search/server.ts'), dbPath],
@@ -136,11 +134,11 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; port:
   const stdout = child.stdout;
   if (stdout === null) throw new Error('no stdout from the server');
   const lines = createInterface({ input: stdout });
-  const port = await new Promise<number>((resolvePort, reject) => {
+  const started = await new Promise<{ port: number; rss: number }>((resolveStart, reject) => {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    lines.once('line', (line) => resolvePort((JSON.parse(line) as { port: number }).port));
+    lines.once('line', (line) => resolveStart(JSON.parse(line) as { port: number; rss: number }));
   });
-  return { child, port };
+  return { child, ...started };
 }
 
 async function drive(
@@ -203,6 +201,7 @@ async function main(): Promise<void> {
       pool.slice(0, taken).filter((q) => Math.min(3, q.split(' ').length) === n).length;
     const started = await startServer(dbPath);
     server = started.child;
+    console.log(`server ready, RSS ${(started.rss / 2 ** 20).toFixed(0)} MiB`);
 
     type Run = {
       name: string;

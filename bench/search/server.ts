@@ -12,7 +12,8 @@ const app = await buildApp({ db, config: { ...loadConfig({}), dbPath, logLevel: 
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no TCP address');
-process.stdout.write(`${JSON.stringify({ port: address.port })}\n`);
+// The resident size once the app is ready (the search index held in memory included).
+process.stdout.write(`${JSON.stringify({ port: address.port, rss: process.memoryUsage().rss })}\n`);
 const stop = async () => {
   await app.close();
   db.close();
