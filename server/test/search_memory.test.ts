@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database';
+import { PostingIndex } from '../src/search/posting_index';
 import {
   createProductSearch,
   type ProductSearch,
@@ -7,7 +8,7 @@ import {
   type ProductSort,
 } from '../src/search/product_search';
 import { parseQueryTokens } from '../src/search/query_text';
-import { rankWords, relevanceScore, relevanceScorer } from '../src/search/relevance';
+import { relevanceScore, relevanceScorerOf } from '../src/search/relevance';
 import { rebuildSearchIndex, withSearchIndexDeferred } from '../src/search/search_index';
 import { buildDemoCatalog } from '../src/seed/catalog_data';
 import { insertCatalog } from '../src/seed/seed';
@@ -209,20 +210,24 @@ describe('the index in memory', () => {
 });
 
 describe('the ranking of one query over many candidates', () => {
-  it.each(['шкаф', 'шкафы купе', 'кресло мебельпро', 'диван угловой серый', 'стол'])(
-    'scores every product of the catalogue as the single-candidate score does (%s)',
+  it.each(['шкаф', 'шкафы купе', 'кресло мебельпро', 'диван угловой серый', 'стол', 'зюзюбра'])(
+    'scores every product held in memory as the single-candidate score does (%s)',
     (q) => {
       const tokens = parseQueryTokens(q);
-      const score = relevanceScorer(tokens);
-      const rows = db
-        .prepare<[], { title: string; shop_name: string; category_title: string }>(
-          'SELECT title, shop_name, category_title FROM search_product_doc',
-        )
-        .all();
-      for (const row of rows) {
-        const words = rankWords(row.title, row.shop_name, row.category_title);
-        expect(score(words), row.title).toBe(relevanceScore(tokens, words));
+      const index = new PostingIndex(db);
+      // One product appended after the load, one replaced: positions out of docid order too.
+      insertProduct(`mem-rank-${q}`, shopOf(bestWith('Шкаф')), `Шкафы купе зюзюбра ${q}`);
+      db.prepare("UPDATE products SET title = title || ' мебельпро' WHERE id = ?").run(bestWith('Кресло'));
+      index.sync(db.prepare<[], number>('SELECT version FROM search_state').pluck().get() ?? 0);
+      const score = relevanceScorerOf(tokens, index.rankingView());
+      let scored = 0;
+      for (let pos = 0; pos < index.rankingView().pairOf.length; pos++) {
+        const entry = index.at(pos);
+        if (entry === null) continue;
+        expect(score(pos), entry.row.title).toBe(relevanceScore(tokens, entry.words));
+        scored++;
       }
+      expect(scored).toBe(index.stats().products);
     },
   );
 });

@@ -282,6 +282,23 @@ interface State {
   openings: Int32Array;
   openingWords: string[];
   openingIds: Map<string, number>;
+  /** The ranking's words in numbers: see {@link RankingView}. */
+  ranking: RankingView;
+  wordIds: Map<string, number>;
+  pairIds: Map<string, number>;
+}
+
+/**
+ * The words the relevance ranking reads, as numbers in flat arrays: the title words of position p
+ * are titleWords[titleIds[i]] for i from titleStart[p] to titleStart[p + 1], its shop and category
+ * name words pairNames[pairOf[p]]. Ranking a hundred rows then reads a few compact arrays.
+ */
+export interface RankingView {
+  titleIds: Int32Array;
+  titleStart: Int32Array;
+  pairOf: Int32Array;
+  titleWords: string[];
+  pairNames: string[][];
 }
 
 /**
@@ -402,6 +419,16 @@ export class PostingIndex {
     return this.state.byDocid.get(docid);
   }
 
+  /** The ranking words of every position, valid while the version stays the same. */
+  rankingView(): RankingView {
+    return this.state.ranking;
+  }
+
+  /** The docid at a position. */
+  docidAt(pos: number): number {
+    return this.state.docids[pos] ?? -1;
+  }
+
   /** Whether the product at a position is still in the index. */
   isIndexed(pos: number): boolean {
     return hasBit(this.state.alive, pos);
@@ -469,6 +496,15 @@ export class PostingIndex {
         openings: new Int32Array(capacity),
         openingWords: [],
         openingIds: new Map(),
+        ranking: {
+          titleIds: new Int32Array(Math.max(1024, count * 6)),
+          titleStart: new Int32Array(capacity + 1),
+          pairOf: new Int32Array(capacity),
+          titleWords: [],
+          pairNames: [],
+        },
+        wordIds: new Map(),
+        pairIds: new Map(),
       };
       const interned = new Interner();
       for (const raw of raws) this.place(state, interned.row(raw));
@@ -507,13 +543,19 @@ export class PostingIndex {
     const title = searchWords(row.title).map((word) => intern(state.words, word));
     const opening = title[0] ?? '';
     state.docs[pos] = { row, card: null, words: { title, names }, opening };
-    let openingId = state.openingIds.get(opening);
-    if (openingId === undefined) {
-      openingId = state.openingWords.length;
-      state.openingWords.push(opening);
-      state.openingIds.set(opening, openingId);
+    state.openings[pos] = numbered(state.openingIds, state.openingWords, opening, opening);
+    const ranking = state.ranking;
+    ranking.pairOf[pos] = numbered(state.pairIds, ranking.pairNames, pair, names);
+    const start = ranking.titleStart[pos] ?? 0;
+    if (start + title.length > ranking.titleIds.length) {
+      const grown = new Int32Array(Math.max(2 * ranking.titleIds.length, start + title.length));
+      grown.set(ranking.titleIds);
+      ranking.titleIds = grown;
     }
-    state.openings[pos] = openingId;
+    title.forEach((word, i) => {
+      ranking.titleIds[start + i] = numbered(state.wordIds, ranking.titleWords, word, word);
+    });
+    ranking.titleStart[pos + 1] = start + title.length;
     state.byDocid.set(row.docid, pos);
     state.byProduct.set(row.product_id, pos);
     state.alive[pos >>> 5] = (state.alive[pos >>> 5] ?? 0) | (1 << (pos & 31));
@@ -545,6 +587,17 @@ export class PostingIndex {
     this.statements.scratchClear.run();
     return out;
   }
+}
+
+/** The number of a key in a numbered list, the value appended under the next number when new. */
+function numbered<T>(ids: Map<string, number>, list: T[], key: string, value: T): number {
+  let id = ids.get(key);
+  if (id === undefined) {
+    id = list.length;
+    list.push(value);
+    ids.set(key, id);
+  }
+  return id;
 }
 
 function intern(strings: Map<string, string>, text: string): string {

@@ -11,7 +11,7 @@ import {
   PostingIndex,
 } from './posting_index';
 import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
-import { relevanceScorer, titleOpening } from './relevance';
+import { relevanceScorerOf, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
 import { kLastResortLength, productVocabulary, type Vocabulary } from './typo';
 import { VersionedCache } from './versioned_cache';
@@ -320,12 +320,11 @@ export function createProductSearch(db: Db, options: ProductSearchOptions = {}):
     const known = rankedHeads.get(segment);
     if (known?.version === version && known.scoring === scoring) return known.rows;
     const rows = (() => {
-      const score = relevanceScorer(scoring);
+      const score = relevanceScorerOf(scoring, memory.rankingView());
       const scored: { pos: number; docid: number; score: number }[] = [];
       for (const pos of headOf(segment, version)) {
-        const entry = memory.at(pos);
-        if (entry === null) continue;
-        scored.push({ pos, docid: entry.row.docid, score: score(entry.words) });
+        if (!memory.isIndexed(pos)) continue;
+        scored.push({ pos, docid: memory.docidAt(pos), score: score(pos) });
       }
       scored.sort((a, b) => b.score - a.score || a.docid - b.docid);
       return scored.map((x) => x.pos);

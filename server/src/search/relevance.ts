@@ -1,3 +1,4 @@
+import type { RankingView } from './posting_index';
 import { type QueryToken, searchWords } from './query_text';
 
 /** The words of one candidate that the ranking reads, split and folded once. */
@@ -73,72 +74,77 @@ export function titleOpening(tokens: readonly QueryToken[], opening: string): nu
   return 2;
 }
 
-/**
- * {@link relevanceScore} for one query over many candidates: titles repeat their words across the
- * catalogue, so what a word scores against each token is worked out once per word. Same scores.
- */
-export function relevanceScorer(tokens: readonly QueryToken[]): (words: RankWords) => number {
-  const count = tokens.length;
-  const titleMemo = tokens.map(() => new Map<string, number>());
-  const nameMemo = tokens.map(() => new Map<string, number>());
-  const openings = new Map<string, boolean>();
-  const first = tokens[0];
-  return (words) => {
-    let score = 0;
-    for (let k = 0; k < count; k++) {
-      const token = tokens[k];
-      const titles = titleMemo[k];
-      const names = nameMemo[k];
-      if (token === undefined || titles === undefined || names === undefined) continue;
-      const inTitle = memoBest(words.title, titles, token, kTitleExact, kTitleWordForm, kTitlePrefix);
-      if (inTitle > 0) {
-        score += inTitle;
-        continue;
-      }
-      score +=
-        memoBest(words.names, names, token, kNameOrCategory, kNameOrCategory, kNameOrCategory) ||
-        kDescriptionOnly;
-    }
-    const opening = words.title[0];
-    if (first !== undefined && opening !== undefined) {
-      let opens = openings.get(opening);
-      if (opens === undefined) {
-        opens = first.stems.some((stem) => opening.startsWith(stem));
-        openings.set(opening, opens);
-      }
-      if (opens) score += kTitleStartsWithQuery;
-    }
-    return score;
-  };
-}
-
-/** {@link bestWordScore} with each word's score against the token remembered in `memo`. */
-function memoBest(
-  words: readonly string[],
-  memo: Map<string, number>,
-  token: QueryToken,
-  exact: number,
-  form: number,
-  prefix: number,
-): number {
-  let top = 0;
-  for (let i = 0; i < words.length; i++) {
-    const w = words[i] ?? '';
-    let score = memo.get(w);
-    if (score === undefined) {
-      score = wordScore(w, token, exact, form, prefix);
-      memo.set(w, score);
-    }
-    if (score === exact) return exact;
-    if (score > top) top = score;
-  }
-  return top;
-}
-
 /** What one word scores against a token, as {@link bestWordScore} counts it. */
 function wordScore(w: string, token: QueryToken, exact: number, form: number, prefix: number): number {
   if (w === token.word) return exact;
   if (w.startsWith(token.word)) return form;
   for (const stem of token.stems) if (w.startsWith(stem)) return prefix;
   return 0;
+}
+
+/**
+ * {@link relevanceScore} of the positions of the index held in memory, for one query: what each
+ * title word and each shop and category pair scores against each token is worked out once, in
+ * arrays by their numbers. Same scores as relevanceScore over the same words.
+ */
+export function relevanceScorerOf(tokens: readonly QueryToken[], view: RankingView): (pos: number) => number {
+  const { titleIds, titleStart, pairOf, titleWords, pairNames } = view;
+  const unknown = -1;
+  const titleMemo = tokens.map(() => new Float64Array(titleWords.length).fill(unknown));
+  const pairMemo = tokens.map(() => new Float64Array(pairNames.length).fill(unknown));
+  const opens = new Int8Array(titleWords.length).fill(unknown);
+  const first = tokens[0];
+  return (pos) => {
+    const from = titleStart[pos] ?? 0;
+    const to = titleStart[pos + 1] ?? from;
+    let score = 0;
+    for (let k = 0; k < tokens.length; k++) {
+      const token = tokens[k];
+      const memo = titleMemo[k];
+      if (token === undefined || memo === undefined) continue;
+      let inTitle = 0;
+      for (let i = from; i < to; i++) {
+        const id = titleIds[i] ?? 0;
+        let s = memo[id] ?? unknown;
+        if (s === unknown) {
+          s = wordScore(titleWords[id] ?? '', token, kTitleExact, kTitleWordForm, kTitlePrefix);
+          memo[id] = s;
+        }
+        if (s === kTitleExact) {
+          inTitle = s;
+          break;
+        }
+        if (s > inTitle) inTitle = s;
+      }
+      if (inTitle > 0) {
+        score += inTitle;
+        continue;
+      }
+      const pair = pairOf[pos] ?? 0;
+      const names = pairMemo[k];
+      let inNames = names?.[pair] ?? unknown;
+      if (inNames === unknown) {
+        inNames = bestWordScore(
+          pairNames[pair] ?? [],
+          token,
+          kNameOrCategory,
+          kNameOrCategory,
+          kNameOrCategory,
+        );
+        if (names !== undefined) names[pair] = inNames;
+      }
+      score += inNames || kDescriptionOnly;
+    }
+    if (first !== undefined && to > from) {
+      const opening = titleIds[from] ?? 0;
+      let o = opens[opening] ?? unknown;
+      if (o === unknown) {
+        const word = titleWords[opening] ?? '';
+        o = first.stems.some((stem) => word.startsWith(stem)) ? 1 : 0;
+        opens[opening] = o;
+      }
+      if (o === 1) score += kTitleStartsWithQuery;
+    }
+    return score;
+  };
 }
