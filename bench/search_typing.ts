@@ -5,13 +5,19 @@
 // Run: npm run bench:typing (after npm run build; TYPING_CLIENT_DIST names another build). Starts the
 // reference backend on a free port with a temporary database and serves the built client from it. Ends with
 // one JSON line of the two medians.
+//
+// Diagnostics, none of which changes what is typed or measured:
+// - TYPING_TRACE=<file.json> records a Chromium performance trace of both typing passes into that file (open
+//   it in the DevTools Performance panel); TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and
+//   layout. Tracing costs time of its own: the medians of a traced run are not the figures to compare.
+// - TYPING_VERBOSE=1 prints every keystroke: the field's text, the time and the chips the frame showed.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const kThrottle = 4;
@@ -101,6 +107,43 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
+const kTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'latencyInfo',
+  'v8.execute',
+  ...(process.env.TYPING_TRACE_INVALIDATIONS
+    ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+    : []),
+  'loading',
+];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: kTraceCategories, recordMode: 'recordAsMuchAsPossible' },
+  });
+}
+
+async function stopTrace(cdp: CDPSession, path: string): Promise<void> {
+  const done = new Promise<string>((resolveStream) => {
+    cdp.once('Tracing.tracingComplete', (event) => resolveStream(event.stream ?? ''));
+  });
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  const chunks: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    chunks.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(path, chunks.join(''));
+  console.log(`trace written to ${path}`);
+}
+
 async function typeWords(page: Page, selector: string): Promise<void> {
   await page.locator(selector).focus();
   for (const word of kWords) {
@@ -157,6 +200,8 @@ async function main(): Promise<void> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
     await installProbe(page);
+    const tracePath = process.env.TYPING_TRACE;
+    if (tracePath) await startTrace(cdp);
 
     await typeWords(page, '[data-testid="search_query_field"]');
     await page.evaluate(() => {
@@ -168,6 +213,7 @@ async function main(): Promise<void> {
     });
     await typeWords(page, '#bench-bare');
     await page.waitForTimeout(300);
+    if (tracePath) await stopTrace(cdp, tracePath);
 
     const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
     const field = samples.filter((s) => s.target === 'search_query_field').slice(kWarmupKeys);
@@ -184,6 +230,13 @@ async function main(): Promise<void> {
       'bare <input> (baseline)',
       bare.map((s) => s.ms),
     );
+    if (process.env.TYPING_VERBOSE) {
+      for (const s of samples) {
+        console.log(
+          `${s.target.padEnd(20)} ${s.ms.toFixed(1).padStart(6)} ms  «${s.value}»  ${s.chips.join(' | ')}`,
+        );
+      }
+    }
     console.log(`overhead at the median: ${(ours.median - baseline.median).toFixed(1)} ms`);
     // The measured frame must already show the chips for the text the field holds: every chip contains
     // the query, and the chip sets change as the buyer types.

@@ -139,6 +139,20 @@ describe('probable rows', () => {
     expect(backend.to('/products/search').map((r) => r.query.get('q'))).toEqual(['шкаф']);
   });
 
+  it.each([
+    ['a key 200 ms after the first', 200],
+    ['a key 299 ms after the first', 299],
+  ])('counts the 300 ms from the last key: %s', async (_case, gap) => {
+    const { user, field } = show();
+    await user.type(field(), 'ш');
+    await pause(gap);
+    await user.type(field(), 'к');
+    await pause(299);
+    expect(backend.to('/products/search')).toHaveLength(0);
+    await pause(1);
+    expect(backend.to('/products/search').map((r) => r.query.get('q'))).toEqual(['шк']);
+  });
+
   it('shows the rows with shop, price and rating joined', async () => {
     const { user, field } = show();
     await user.type(field(), 'шкаф');

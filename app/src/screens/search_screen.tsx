@@ -11,7 +11,7 @@ import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatRating } from '../utils/rating_format';
 import { ProviderSearchCard } from '../widgets/provider_search_card';
 import { SearchProbableRow, SearchResultRow } from '../widgets/search_result_card';
-import { SearchFocusNode, SearchTextController } from '../widgets/search_top_bar';
+import { SearchFocusNode, SearchTextController, useQueryValue } from '../widgets/search_top_bar';
 import { SearchTopBarHost } from '../widgets/search_top_bar_host';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { VeltoSpinner } from '../widgets/velto_spinner';
@@ -53,7 +53,11 @@ type SortKey = 'relevance' | 'rating';
 class _SearchScreenState {
   readonly _controller: SearchTextController;
   readonly _focusNode = new SearchFocusNode();
+  /** The one debounce timer. It may wake before the pending operation is due, and then waits for the rest. */
   _debounce: ReturnType<typeof setTimeout> | null = null;
+  /** The operation waiting for the pause in typing, and when it is due (`Date.now()`). */
+  private _pendingRun: (() => void) | null = null;
+  private _pendingDue = 0;
   _results: readonly ProductCard[] = [];
   _providers: readonly ProviderSummary[] = [];
   _probable: readonly ProductCard[] = [];
@@ -126,6 +130,12 @@ class _SearchScreenState {
     return this._suggestionPool.filter((phrase) => phrase !== query && phrase.includes(query)).slice(0, 3);
   }
 
+  /** What the suggestions view shows for the field's text: the chips, and whether the probable rows are up. */
+  get _suggestionsShown(): string {
+    const probable = this.query !== '' && this._probable.length > 0;
+    return `${probable ? '+' : '-'}${this._suggestions.join('\n')}`;
+  }
+
   private _setState(change: () => void): void {
     change();
     if (this._mounted) this._rebuild();
@@ -148,8 +158,32 @@ class _SearchScreenState {
   }
 
   private _cancelDebounce(): void {
+    this._pendingRun = null;
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
+  }
+
+  // Each keystroke moves the due time of the pending operation instead of replacing the timer: clearing and
+  // setting a timer on every key cost about as much as all the rest of the keystroke's handling.
+  private _runAfterPause(run: () => void): void {
+    this._pendingRun = run;
+    this._pendingDue = Date.now() + kDebounceMs;
+    if (this._debounce === null) this._armDebounce(kDebounceMs);
+  }
+
+  private _armDebounce(ms: number): void {
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      const run = this._pendingRun;
+      if (run === null) return;
+      const left = this._pendingDue - Date.now();
+      if (left > 0) {
+        this._armDebounce(left);
+        return;
+      }
+      this._pendingRun = null;
+      run();
+    }, ms);
   }
 
   async _loadSuggestionPool(): Promise<void> {
@@ -172,23 +206,14 @@ class _SearchScreenState {
     if (this._inCategoryScope) {
       // A cursor move alone would only repeat the search that is shown.
       if (!textChanged) return;
-      this._cancelDebounce();
-      this._debounce = setTimeout(() => {
-        this._debounce = null;
-        void this._search();
-      }, kDebounceMs);
+      this._runAfterPause(() => void this._search());
       return;
     }
     const hideResults = this._showResults && (this._focusNode.hasFocus || query === '');
-    this._cancelDebounce();
-    // Back at the query of the last probable request: its rows already fit, and a timer still pending was
-    // started for a text the field no longer holds.
-    if (query !== this._lastProbableQuery) {
-      this._debounce = setTimeout(() => {
-        this._debounce = null;
-        void this._loadProbable(query);
-      }, kDebounceMs);
-    }
+    // Back at the query of the last probable request: its rows already fit, and an operation still pending
+    // was meant for a text the field no longer holds (its timer, if running, wakes to nothing).
+    if (query !== this._lastProbableQuery) this._runAfterPause(() => void this._loadProbable(query));
+    else this._pendingRun = null;
     // The chips follow every keystroke (the suggestion list and the bar listen to the controller themselves,
     // so a keystroke redraws only them); the probable rows follow after the pause. Leaving the results
     // changes the whole screen.
@@ -353,14 +378,12 @@ export function SearchScreen(props: SearchScreenProps) {
   );
 }
 
-/** The chips and the probable rows; redrawn on each change of the query without redrawing the screen. */
+/**
+ * The chips and the probable rows. A keystroke redraws them only when it changes what they show (most
+ * keystrokes keep the same chips), and never redraws the screen.
+ */
 function _SuggestionList({ state }: { state: _SearchScreenState }): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const controller = state._controller;
-  useEffect(() => {
-    controller.addListener(rebuild);
-    return () => controller.removeListener(rebuild);
-  }, [controller]);
+  useQueryValue(state._controller, () => state._suggestionsShown);
   return _buildSuggestions(state);
 }
 
@@ -371,11 +394,11 @@ function _buildSuggestions(state: _SearchScreenState): ReactNode {
     <div className={styles.list} onTouchMove={() => state._focusNode.unfocus()}>
       {suggestions.length > 0 && (
         <section className={styles.suggestions} aria-label="Дополнить запрос">
-          <p className={styles.caption} style={VeltoText.muted({ size: 13 })}>
-            Дополнить запрос
-          </p>
-          {suggestions.map((phrase) => (
-            <_SuggestionChip key={phrase} text={phrase} state={state} />
+          {kSuggestionsCaption}
+          {suggestions.map((phrase, index) => (
+            // Keyed by place: a keystroke that changes a phrase rewrites the text of a chip in place instead of
+            // building a new one, which keeps the style and layout work of the frame small.
+            <_SuggestionChip key={index} text={phrase} state={state} />
           ))}
         </section>
       )}
@@ -608,6 +631,15 @@ function _sortRowAfterKey(key: string, from: number): number | null {
   }
 }
 
+// The same elements and styles every time: a keystroke that changes the chips diffs only their phrases.
+const kSuggestionsCaption = (
+  <p className={styles.caption} style={VeltoText.muted({ size: 13 })}>
+    Дополнить запрос
+  </p>
+);
+const kChipIcon = <VeltoIcon icon={VeltoIcons.suggestion} size={16} color={VeltoColor.primary} />;
+const kChipTextStyle = VeltoText.roboto(14, { weight: 500 });
+
 /** One suggestion phrase as a pill; tapping it searches for the phrase. */
 // A keystroke often keeps some of the chips: those are not drawn again.
 const _SuggestionChip = memo(function _SuggestionChip({
@@ -619,8 +651,8 @@ const _SuggestionChip = memo(function _SuggestionChip({
 }) {
   return (
     <button type="button" className={styles.chip} onClick={() => state._applySuggestion(text)}>
-      <VeltoIcon icon={VeltoIcons.suggestion} size={16} color={VeltoColor.primary} />
-      <span style={VeltoText.roboto(14, { weight: 500 })}>{text}</span>
+      {kChipIcon}
+      <span style={kChipTextStyle}>{text}</span>
     </button>
   );
 });

@@ -1,4 +1,13 @@
-import { type KeyboardEvent, memo, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { TestKeys } from '../test_keys';
 import { veltoBareInputDecoration } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -61,6 +70,21 @@ export class SearchTextController extends _Listenable {
     this._selection = cursor;
     this._notify();
   }
+}
+
+/**
+ * Reads `select()` (something drawn from the controller's text) and redraws the caller only when that value
+ * changes (`Object.is`), so a keystroke that leaves it as it was costs the caller no render at all.
+ */
+export function useQueryValue<T>(controller: SearchTextController, select: () => T): T {
+  const subscribe = useCallback(
+    (listener: Listener) => {
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, select);
 }
 
 /**
@@ -156,8 +180,8 @@ export function SearchTopBar({
   );
 }
 
-// The bar is redrawn on every keystroke (its trailing control follows the text); the back button never changes,
-// and the trailing control only when the field turns empty or not, or the results come and go.
+// The bar is redrawn when the field turns empty or not and when its screen changes; the back button never
+// changes, and the trailing control only when the field turns empty or not, or the results come and go.
 const _BackButton = memo(VeltoCircleButton);
 
 const _Trailing = memo(function _Trailing({
@@ -297,7 +321,7 @@ const _SearchField = memo(function _SearchField({
       />
       <input
         ref={inputRef}
-        className={`${decoration.className} ${styles.input}`}
+        className={styles.input}
         style={{ ...VeltoText.roboto(16, { weight: 500 }), ...decoration.style }}
         placeholder={decoration.placeholder}
         type="search"

@@ -1,17 +1,11 @@
-import { useEffect, useReducer } from 'react';
-import { SearchTopBar, type SearchTopBarProps } from './search_top_bar';
+import { SearchTopBar, type SearchTopBarProps, useQueryValue } from './search_top_bar';
 
 /**
- * Shows a `SearchTopBar` and redraws it on every change of the query controller, so the trailing control
- * follows the text without the owner redrawing the bar itself.
+ * Shows a `SearchTopBar` and redraws it when the query field turns empty or not, so the trailing control
+ * follows the text without the owner redrawing the bar itself; the other keystrokes redraw nothing here.
  */
 export function SearchTopBarHost(props: SearchTopBarProps) {
-  const [, _rebuild] = useReducer((n: number) => n + 1, 0);
   const { controller } = props;
-  useEffect(() => {
-    const listener = () => _rebuild();
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
+  useQueryValue(controller, () => controller.text !== '');
   return <SearchTopBar {...props} />;
 }
