@@ -1,5 +1,5 @@
 // Reports the gzipped size of what the first page of the built client loads: the JS and CSS the HTML
-// references, and the fonts it preloads. With --check it fails when first-load JS reaches 39 KB gzipped,
+// references, and the fonts it preloads. With --check it fails when first-load JS reaches 37.5 KB gzipped,
 // when the icon font reaches 30 KB, when the first page preloads more than 4 font files or 80 KB of them,
 // or when a built text face lacks a character backend texts may hold.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -12,7 +12,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app', 'dist');
 const check = process.argv.includes('--check');
 const kKiB = 1024;
-const kJsLimit = 39 * kKiB;
+const kJsLimit = 37.5 * kKiB;
 const kIconFontLimit = 30 * kKiB;
 const kFirstScreenFontLimit = 80 * kKiB;
 // Each font file of the first page is a request and a relayout.
