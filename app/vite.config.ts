@@ -27,6 +27,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    setupFiles: ['test/after_paint_setup.ts'],
     // Typing through user-event on a busy machine can take seconds; no test here measures time.
     testTimeout: 20_000,
   },
