@@ -122,7 +122,9 @@ function coldTimings(dbPath: string): { name: string; avg: number; p99: number; 
   }
 }
 
-async function startServer(dbPath: string): Promise<{ child: ChildProcess; port: number; rss: number }> {
+async function startServer(
+  dbPath: string,
+): Promise<{ child: ChildProcess; port: number; rss: number; threads: number }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'bench/search/server.ts'), dbPath],
@@ -134,10 +136,14 @@ async function startServer(dbPath: string): Promise<{ child: ChildProcess; port:
   const stdout = child.stdout;
   if (stdout === null) throw new Error('no stdout from the server');
   const lines = createInterface({ input: stdout });
-  const started = await new Promise<{ port: number; rss: number }>((resolveStart, reject) => {
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    lines.once('line', (line) => resolveStart(JSON.parse(line) as { port: number; rss: number }));
-  });
+  const started = await new Promise<{ port: number; rss: number; threads: number }>(
+    (resolveStart, reject) => {
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      lines.once('line', (line) =>
+        resolveStart(JSON.parse(line) as { port: number; rss: number; threads: number }),
+      );
+    },
+  );
   return { child, ...started };
 }
 
@@ -274,7 +280,8 @@ async function main(): Promise<void> {
       });
     }
     console.log(
-      `\n${kConnections} connections unless noted (@n), one server process; repeated runs ${kSeconds} s over ` +
+      `\n${kConnections} connections unless noted (@n), one server process (the product search in ` +
+        `${started.threads === 0 ? 'its serving thread' : `${started.threads} threads of its own`}); repeated runs ${kSeconds} s over ` +
         `${kTyped.length} typed queries, uncached runs ${kUncachedRequests} distinct queries each ` +
         `(pool of ${pool.length}, ${taken} used: ${words(1)} of one word, ${words(2)} of two, ${words(3)} of three)\n`,
     );

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,13 @@ export interface Config {
   requestTimeoutMs: number;
   /** How many accounts one address may create in 15 minutes. */
   registerLimit: number;
+  /** Worker threads the product search runs in; 0 runs it in the thread that serves the requests. */
+  searchThreads: number;
+}
+
+/** Two search threads where the machine has cores to spare for them beside the one serving requests. */
+function defaultSearchThreads(): number {
+  return Math.max(0, Math.min(2, availableParallelism() - 1));
 }
 
 /** The checkout's root: paths are resolved from here, never from the working directory. */
@@ -53,6 +61,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!/^\d{1,9}$/.test(registerText) || Number(registerText) < 1) {
     throw new Error(`VELTO_REGISTER_LIMIT must be a whole number of at least 1, got "${registerText}"`);
   }
+  // A database in memory belongs to its one connection, so its search cannot move to threads of its own.
+  // Two threads by default: searches run side by side and a slow one holds up only its own thread's queue;
+  // each thread holds an index of its own in memory (about 150 MiB at 100,000 products).
+  const threadsText = setting(
+    env,
+    'VELTO_SEARCH_THREADS',
+    dbPath === ':memory:' ? '0' : String(defaultSearchThreads()),
+  );
+  if (!/^\d{1,2}$/.test(threadsText) || Number(threadsText) > 16) {
+    throw new Error(`VELTO_SEARCH_THREADS must be a whole number from 0 to 16, got "${threadsText}"`);
+  }
+  if (dbPath === ':memory:' && Number(threadsText) > 0) {
+    throw new Error('VELTO_SEARCH_THREADS must be 0 for a database in memory');
+  }
   const demoPassword = env.VELTO_DEMO_PASSWORD ?? 'velto-demo';
   if (demoPassword.length < 8) throw new Error('VELTO_DEMO_PASSWORD must have at least 8 characters');
   return {
@@ -67,5 +89,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 64 * 1024,
     requestTimeoutMs: 30_000,
     registerLimit: Number(registerText),
+    searchThreads: Number(threadsText),
   };
 }

@@ -27,6 +27,9 @@ describe('loadConfig', () => {
     ['a negative port', { PORT: '-1' }],
     ['an unknown log level', { VELTO_LOG_LEVEL: 'loud' }],
     ['a demo e-mail without @', { VELTO_DEMO_EMAIL: 'demo' }],
+    ['search threads that are not a number', { VELTO_SEARCH_THREADS: 'two' }],
+    ['more search threads than allowed', { VELTO_SEARCH_THREADS: '17' }],
+    ['search threads for a database in memory', { VELTO_DB_PATH: ':memory:', VELTO_SEARCH_THREADS: '1' }],
   ])('refuses %s at boot', (_case, env) => {
     expect(() => loadConfig(env)).toThrow();
   });
@@ -40,6 +43,14 @@ describe('loadConfig', () => {
         VELTO_DEMO_EMAIL: ' Demo@X.ru ',
       }),
     ).toMatchObject({ port: 9000, host: '0.0.0.0', dbPath: ':memory:', demoEmail: 'demo@x.ru' });
+  });
+
+  it.each([
+    ['a database in memory, by default', { VELTO_DB_PATH: ':memory:' }, 0],
+    ['a database file, set', { VELTO_SEARCH_THREADS: '3' }, 3],
+    ['a database file, none wanted', { VELTO_SEARCH_THREADS: '0' }, 0],
+  ])('search threads for %s', (_case, env, threads) => {
+    expect(loadConfig(env).searchThreads).toBe(threads);
   });
 });
 

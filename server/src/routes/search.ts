@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import { createProductSearch, kProductSorts, type ProductSort } from '../search/product_search';
+import { kProductSorts, type ProductSort } from '../search/product_search';
+import {
+  guarded,
+  inThreadProductSearch,
+  type ProductSearchService,
+  startProductSearchThreads,
+} from '../search/product_search_service';
 import { createProviderSearch, kProviderSorts, type ProviderSort } from '../search/provider_search';
 import { kMaxQueryLength } from '../search/query_text';
 
@@ -56,26 +62,6 @@ function readSearchQuery(
     limit: Math.min(countParam(query, 'limit', kDefaultLimit), kMaxSearchLimit),
     offset: countParam(query, 'offset', 0),
   };
-}
-
-/**
- * Runs a search, turning a query the full-text engine still refuses into a 400. The query builder
- * quotes every token, so this is a last guard, not the expected path.
- */
-function guarded<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    if (
-      error instanceof Error &&
-      'code' in error &&
-      error.code === 'SQLITE_ERROR' &&
-      /fts5/i.test(error.message)
-    ) {
-      throw new HttpError(400, 'Не удалось разобрать поисковый запрос');
-    }
-    throw error;
-  }
 }
 
 const refSchema = {
@@ -134,14 +120,22 @@ const providerPageSchema = pageSchema({
  * {"items", "total"} with total counting every match, not the page.
  */
 export async function searchRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
-  const products = createProductSearch(opts.db);
-  // At start rather than inside the first request with a typo (a fifth of a second at 100,000 products).
-  products.prepareCorrections();
+  const { config } = opts;
+  // A database in memory is its one connection's alone: its search stays in this thread whatever is set.
+  const products: ProductSearchService =
+    config.searchThreads > 0 && config.dbPath !== ':memory:'
+      ? await startProductSearchThreads({
+          dbPath: config.dbPath,
+          threads: config.searchThreads,
+          log: app.log,
+        })
+      : inThreadProductSearch(opts.db);
+  app.addHook('onClose', async () => products.close());
   const providers = createProviderSearch(opts.db);
 
   app.get('/products/search', { schema: { response: { 200: productPageSchema } } }, async (request) => {
     const query = readSearchQuery(request.query, (q) => (q === '' ? 'rating' : 'relevance'), kProductSorts);
-    return guarded(() => products.search({ ...query, sort: query.sort as ProductSort }));
+    return products.search({ ...query, sort: query.sort as ProductSort });
   });
 
   app.get('/search', { schema: { response: { 200: providerPageSchema } } }, async (request) => {

@@ -1,0 +1,27 @@
+// A product search thread: its own connection to the database file and its own index in memory, kept in
+// step with the writes of the main thread through the index's change log, as the main thread's would be.
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { createProductSearch } from './product_search';
+import { type SearchThreadAnswer, type SearchThreadRequest, searchFailureOf } from './product_search_service';
+
+const port = parentPort;
+if (port === null) throw new Error('the product search runs as a worker thread');
+const { dbPath } = workerData as { dbPath: string };
+// The main thread has opened the file and applied the migrations; this connection only reads (the index
+// fills temporary tables of its own).
+const db = new Database(dbPath, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const products = createProductSearch(db);
+products.prepareCorrections();
+
+port.on('message', (request: SearchThreadRequest) => {
+  let answer: SearchThreadAnswer;
+  try {
+    answer = { id: request.id, page: products.search(request.params) };
+  } catch (error) {
+    answer = { id: request.id, failure: searchFailureOf(error) };
+  }
+  port.postMessage(answer);
+});
+port.postMessage({ ready: true });
