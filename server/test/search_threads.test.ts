@@ -115,7 +115,7 @@ describe('search thread failures', () => {
       restartDelayMs: 20,
       entry,
     });
-  const services: ProductSearchService[] = [];
+  const services: ProductSearchService<string>[] = [];
   afterAll(async () => {
     for (const service of services) await service.close();
   });
@@ -142,14 +142,14 @@ describe('search thread failures', () => {
     await expect(failing).rejects.toEqual(unavailable);
     await expect(queued).rejects.toEqual(unavailable);
     await settle(200);
-    await expect(service.search(params('ordinary'))).resolves.toMatchObject({ items: [] });
+    expect(JSON.parse(await service.search(params('ordinary')))).toMatchObject({ items: [] });
   });
 
   it('while one thread is stuck, the other answers every new search', async () => {
     const service = await started(2);
     const stuck = service.search(params('hang'));
     for (let i = 0; i < 3; i++) {
-      await expect(service.search(params('ordinary'))).resolves.toMatchObject({ items: [] });
+      expect(JSON.parse(await service.search(params('ordinary')))).toMatchObject({ items: [] });
     }
     await expect(stuck).rejects.toEqual(unavailable);
   });

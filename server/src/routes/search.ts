@@ -133,10 +133,16 @@ export async function searchRoutes(app: FastifyInstance, opts: { db: Db; config:
   app.addHook('onClose', async () => products.close());
   const providers = createProviderSearch(opts.db);
 
-  app.get('/products/search', { schema: { response: { 200: productPageSchema } } }, async (request) => {
-    const query = readSearchQuery(request.query, (q) => (q === '' ? 'rating' : 'relevance'), kProductSorts);
-    return products.search({ ...query, sort: query.sort as ProductSort });
-  });
+  app.get(
+    '/products/search',
+    { schema: { response: { 200: productPageSchema } } },
+    async (request, reply) => {
+      const query = readSearchQuery(request.query, (q) => (q === '' ? 'rating' : 'relevance'), kProductSorts);
+      const page = await products.search({ ...query, sort: query.sort as ProductSort });
+      if (typeof page === 'string') reply.type('application/json; charset=utf-8');
+      return page;
+    },
+  );
 
   app.get('/search', { schema: { response: { 200: providerPageSchema } } }, async (request) => {
     const query = readSearchQuery(request.query, () => 'trust', kProviderSorts);

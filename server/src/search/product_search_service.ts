@@ -9,9 +9,13 @@ import {
   type SearchPage,
 } from './product_search';
 
-/** The product search as the routes see it, wherever it runs. */
-export interface ProductSearchService {
-  search(params: ProductSearchParams): Promise<SearchPage<ProductCardJson>>;
+/**
+ * The product search as the routes see it, wherever it runs: it answers a page of cards, or (from the
+ * search threads) the page already written as the JSON of the answer, so that the thread serving the
+ * requests does not write it.
+ */
+export interface ProductSearchService<Answer = SearchPage<ProductCardJson> | string> {
+  search(params: ProductSearchParams): Promise<Answer>;
   /** Stops the search threads, if any; a search still waiting fails. */
   close(): Promise<void>;
 }
@@ -26,8 +30,7 @@ export interface SearchThreadRequest {
 }
 
 /** A search thread's answer to one request. */
-export type SearchThreadAnswer =
-  { id: number; page: SearchPage<ProductCardJson> } | { id: number; failure: SearchFailure };
+export type SearchThreadAnswer = { id: number; json: string } | { id: number; failure: SearchFailure };
 
 /**
  * The failure of a search as the client is to learn it. The query builder quotes every token, so a
@@ -61,7 +64,7 @@ export function guarded<T>(run: () => T): T {
 }
 
 /** The search in the thread that serves the requests: for an in-memory database, or when no threads are wanted. */
-export function inThreadProductSearch(db: Db): ProductSearchService {
+export function inThreadProductSearch(db: Db): ProductSearchService<SearchPage<ProductCardJson>> {
   const products = createProductSearch(db);
   // At start rather than inside the first request with a typo (a fifth of a second at 100,000 products).
   products.prepareCorrections();
@@ -87,7 +90,7 @@ const kThreadEntry = new URL('./product_search_worker_boot.mjs', import.meta.url
 const kUnavailable = 'Поиск сейчас недоступен. Попробуйте ещё раз.';
 
 interface _Waiting {
-  resolve: (page: SearchPage<ProductCardJson>) => void;
+  resolve: (json: string) => void;
   reject: (error: Error) => void;
   timer: NodeJS.Timeout;
 }
@@ -120,14 +123,14 @@ class _SearchThread {
       if (waiting === undefined) return;
       this.waiting.delete(answer.id);
       clearTimeout(waiting.timer);
-      if ('page' in answer) waiting.resolve(answer.page);
+      if ('json' in answer) waiting.resolve(answer.json);
       else waiting.reject(failureError(answer.failure));
     });
     this.worker.on('error', (error) => this.stop(error));
     this.worker.on('exit', (code) => this.stop(new Error(`the search thread exited with code ${code}`)));
   }
 
-  search(id: number, params: ProductSearchParams, deadlineMs: number): Promise<SearchPage<ProductCardJson>> {
+  search(id: number, params: ProductSearchParams, deadlineMs: number): Promise<string> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         // A search that never ends holds every search queued behind it: the thread goes, a new one comes.
@@ -167,7 +170,7 @@ export async function startProductSearchThreads(options: {
   restartDelayMs?: number;
   /** The module a thread runs; tests give one that misbehaves on purpose. */
   entry?: URL;
-}): Promise<ProductSearchService> {
+}): Promise<ProductSearchService<string>> {
   const { dbPath, log } = options;
   const deadlineMs = options.deadlineMs ?? kSearchThreadDeadlineMs;
   const restartDelayMs = options.restartDelayMs ?? kRestartDelayMs;

@@ -2,7 +2,7 @@
 // step with the writes of the main thread through the index's change log, as the main thread's would be.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createProductSearch } from './product_search';
+import { createProductSearch, type ProductCardJson, type SearchPage } from './product_search';
 import { type SearchThreadAnswer, type SearchThreadRequest, searchFailureOf } from './product_search_service';
 
 const port = parentPort;
@@ -15,10 +15,23 @@ db.pragma('busy_timeout = 5000');
 const products = createProductSearch(db);
 products.prepareCorrections();
 
+const cardJson = new WeakMap<ProductCardJson, string>();
+function pageJson(page: SearchPage<ProductCardJson>): string {
+  const items = page.items.map((card) => {
+    let json = cardJson.get(card);
+    if (json === undefined) {
+      json = JSON.stringify(card);
+      cardJson.set(card, json);
+    }
+    return json;
+  });
+  return `{"total":${page.total},"items":[${items.join(',')}]}`;
+}
+
 port.on('message', (request: SearchThreadRequest) => {
   let answer: SearchThreadAnswer;
   try {
-    answer = { id: request.id, page: products.search(request.params) };
+    answer = { id: request.id, json: pageJson(products.search(request.params)) };
   } catch (error) {
     answer = { id: request.id, failure: searchFailureOf(error) };
   }
