@@ -107,6 +107,34 @@ describe('suggestions view', () => {
     expect(chips()).toEqual(['маникюр']);
   });
 
+  it('offers the home titles that arrive while the field already holds text', async () => {
+    const { user, field } = show();
+    await user.type(field(), 'угл');
+    expect(chips()).toEqual([]);
+    backend.next('/home').answer(200, { frequent: [productJson('1', { title: 'Шкаф угловой' })] });
+    await settle();
+    expect(chips()).toEqual(['шкаф угловой']);
+  });
+
+  it('brings the chips back in order as the buyer erases the query', async () => {
+    const { user, field } = show();
+    await user.type(field(), 'шкаф-купе');
+    expect(chips()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'шкаф-купе' })).toBeNull();
+    await user.type(field(), '{Backspace}'.repeat(5));
+    expect(chips()).toEqual(['шкаф-купе', 'шкаф на заказ', 'распашной шкаф']);
+    await user.clear(field());
+    expect(chips()).toEqual(['шкаф-купе', 'покраска стен', 'маникюр']);
+  });
+
+  it('searches for the phrase a chip shows after the phrases changed', async () => {
+    const { user, field } = show();
+    await user.type(field(), 'рас');
+    await user.click(screen.getByRole('button', { name: 'распашной шкаф' }));
+    expect(field().value).toBe('распашной шкаф');
+    expect(backend.next('/products/search').query.get('q')).toBe('распашной шкаф');
+  });
+
   it('keeps the built-in phrases when the home data fails', async () => {
     const { user, field } = show();
     backend.next('/home').answer(500, { message: 'сбой' });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
@@ -19,6 +19,7 @@ import { VeltoIcon } from '../widgets/velto_widgets';
 import styles from './search_screen.module.css';
 
 const kDebounceMs = 300;
+const kMaxSuggestions = 3;
 const kBuiltInSuggestions: readonly string[] = [
   'шкаф-купе',
   'покраска стен',
@@ -126,14 +127,15 @@ class _SearchScreenState {
   get _suggestions(): readonly string[] {
     if (this._inCategoryScope) return [];
     const query = this.query.toLowerCase();
-    if (query === '') return this._suggestionPool.slice(0, 3);
-    return this._suggestionPool.filter((phrase) => phrase !== query && phrase.includes(query)).slice(0, 3);
+    if (query === '') return this._suggestionPool.slice(0, kMaxSuggestions);
+    return this._suggestionPool
+      .filter((phrase) => phrase !== query && phrase.includes(query))
+      .slice(0, kMaxSuggestions);
   }
 
-  /** What the suggestions view shows for the field's text: the chips, and whether the probable rows are up. */
-  get _suggestionsShown(): string {
-    const probable = this.query !== '' && this._probable.length > 0;
-    return `${probable ? '+' : '-'}${this._suggestions.join('\n')}`;
+  /** Whether the suggestions view shows the probable rows under the chips. */
+  get _probableShown(): boolean {
+    return this.query !== '' && this._probable.length > 0;
   }
 
   private _setState(change: () => void): void {
@@ -214,8 +216,8 @@ class _SearchScreenState {
     // was meant for a text the field no longer holds (its timer, if running, wakes to nothing).
     if (query !== this._lastProbableQuery) this._runAfterPause(() => void this._loadProbable(query));
     else this._pendingRun = null;
-    // The chips follow every keystroke (the suggestion list and the bar listen to the controller themselves,
-    // so a keystroke redraws only them); the probable rows follow after the pause. Leaving the results
+    // The chips follow every keystroke (the chip column and the bar listen to the controller themselves, so
+    // a keystroke touches only them); the probable rows follow after the pause. Leaving the results
     // changes the whole screen.
     if (hideResults) this._setState(() => (this._showResults = false));
   };
@@ -379,30 +381,21 @@ export function SearchScreen(props: SearchScreenProps) {
 }
 
 /**
- * The chips and the probable rows. A keystroke redraws them only when it changes what they show (most
- * keystrokes keep the same chips), and never redraws the screen.
+ * The chips and the probable rows. A keystroke redraws the list only when the probable rows come or go; the
+ * chips follow the field on their own (see `_ChipColumn`).
  */
 function _SuggestionList({ state }: { state: _SearchScreenState }): ReactNode {
-  useQueryValue(state._controller, () => state._suggestionsShown);
-  return _buildSuggestions(state);
-}
-
-function _buildSuggestions(state: _SearchScreenState): ReactNode {
-  const suggestions = state._suggestions;
-  const showProbable = state.query !== '' && state._probable.length > 0;
+  useQueryValue(state._controller, () => state._probableShown);
+  const [column] = useState(() => new _ChipColumn(state));
+  // A new pool of phrases arrives with a redraw of the screen, not with a keystroke.
+  useLayoutEffect(() => column.sync(), [column, state._suggestionPool]);
   return (
-    <div className={styles.list} onTouchMove={() => state._focusNode.unfocus()}>
-      {suggestions.length > 0 && (
-        <section className={styles.suggestions} aria-label="Дополнить запрос">
-          {kSuggestionsCaption}
-          {suggestions.map((phrase, index) => (
-            // Keyed by place: a keystroke that changes a phrase rewrites the text of a chip in place instead of
-            // building a new one, which keeps the style and layout work of the frame small.
-            <_SuggestionChip key={index} text={phrase} state={state} />
-          ))}
-        </section>
-      )}
-      {showProbable && <_ProbableSection state={state} probable={state._probable} />}
+    <div
+      className={`${styles.list} ${styles.suggestionsPage}`}
+      onTouchMove={() => state._focusNode.unfocus()}
+    >
+      <_SuggestionChips column={column} />
+      {state._probableShown && <_ProbableSection state={state} probable={state._probable} />}
     </div>
   );
 }
@@ -631,7 +624,6 @@ function _sortRowAfterKey(key: string, from: number): number | null {
   }
 }
 
-// The same elements and styles every time: a keystroke that changes the chips diffs only their phrases.
 const kSuggestionsCaption = (
   <p className={styles.caption} style={VeltoText.muted({ size: 13 })}>
     Дополнить запрос
@@ -639,20 +631,90 @@ const kSuggestionsCaption = (
 );
 const kChipIcon = <VeltoIcon icon={VeltoIcons.suggestion} size={16} color={VeltoColor.primary} />;
 const kChipTextStyle = VeltoText.roboto(14, { weight: 500 });
+const kChipSlots: readonly number[] = Array.from({ length: kMaxSuggestions }, (_, slot) => slot);
 
-/** One suggestion phrase as a pill; tapping it searches for the phrase. */
-// A keystroke often keeps some of the chips: those are not drawn again.
-const _SuggestionChip = memo(function _SuggestionChip({
-  text,
-  state,
-}: {
-  text: string;
-  state: _SearchScreenState;
-}) {
+/**
+ * The chip column: one pill per phrase; tapping it searches for the phrase. It draws a button for every place
+ * a phrase can take, once: `_ChipColumn` then writes the phrases into them and takes out the places left
+ * over, so a keystroke costs a few DOM writes instead of a render. Its one prop never changes, so preact never
+ * draws it again and never meets a button the column took out.
+ */
+const _SuggestionChips = memo(function _SuggestionChips({ column }: { column: _ChipColumn }): ReactNode {
+  const sectionRef = useRef<HTMLElement>(null);
+  useLayoutEffect(() => column.attach(sectionRef.current), [column]);
   return (
-    <button type="button" className={styles.chip} onClick={() => state._applySuggestion(text)}>
-      {kChipIcon}
-      <span style={kChipTextStyle}>{text}</span>
-    </button>
+    <section ref={sectionRef} className={styles.suggestions} aria-label="Дополнить запрос">
+      {kSuggestionsCaption}
+      {kChipSlots.map((slot) => (
+        <button key={slot} type="button" className={styles.chip} onClick={() => column.tap(slot)}>
+          {kChipIcon}
+          <span style={kChipTextStyle} />
+        </button>
+      ))}
+    </section>
   );
 });
+
+/**
+ * Keeps a chip column showing `state._suggestions` in order: the phrase of a place is the text of its
+ * button's last child, a place without a phrase is out of the section, and the section is hidden when no
+ * phrase fits. These are the only parts of the column it writes, and the only ones its markup leaves unset.
+ */
+class _ChipColumn {
+  private _section: HTMLElement | null = null;
+  /** The button of every place, whether in the section or out. */
+  private _buttons: readonly HTMLButtonElement[] = [];
+  /** The phrases on the buttons; null while the buttons show nothing yet. */
+  private _shown: readonly string[] | null = null;
+
+  constructor(private readonly _state: _SearchScreenState) {}
+
+  /** Fills the buttons of `section` and follows the field from then on; returns the way to stop. */
+  attach(section: HTMLElement | null): () => void {
+    this._section = section;
+    this._buttons = section === null ? [] : Array.from(section.getElementsByTagName('button'));
+    this._shown = null;
+    this.sync();
+    const controller = this._state._controller;
+    controller.addListener(this.sync);
+    return () => {
+      controller.removeListener(this.sync);
+      this._section = null;
+    };
+  }
+
+  readonly sync = (): void => {
+    const section = this._section;
+    if (section === null) return;
+    const phrases = this._state._suggestions;
+    const shown = this._shown;
+    if (shown !== null && _samePhrases(shown, phrases)) return;
+    section.hidden = phrases.length === 0;
+    // The phrases take the first places, so the places out of the section are always the last ones, and a
+    // place that comes back goes at the end.
+    this._buttons.forEach((button, slot) => {
+      const phrase = phrases[slot];
+      if (phrase === undefined) {
+        button.remove();
+        return;
+      }
+      const label = button.lastElementChild;
+      // The label keeps one text node, whose text changes in place.
+      if (label !== null && phrase !== shown?.[slot]) {
+        if (label.firstChild instanceof Text) label.firstChild.data = phrase;
+        else label.textContent = phrase;
+      }
+      if (button.parentNode !== section) section.append(button);
+    });
+    this._shown = phrases;
+  };
+
+  tap(slot: number): void {
+    const phrase = this._shown?.[slot];
+    if (phrase !== undefined) this._state._applySuggestion(phrase);
+  }
+}
+
+function _samePhrases(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((phrase, i) => phrase === b[i]);
+}
