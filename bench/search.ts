@@ -122,12 +122,17 @@ function coldTimings(dbPath: string): { name: string; avg: number; p99: number; 
   }
 }
 
+// SEARCH_CPU_PROF=<dir> writes a CPU profile of each of the server's threads into that folder when it stops
+// (open them in the DevTools Performance panel); profiling costs time of its own.
+const profileDir = process.env.SEARCH_CPU_PROF;
+const profileFlags = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+
 async function startServer(
   dbPath: string,
 ): Promise<{ child: ChildProcess; port: number; rss: number; threads: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'bench/search/server.ts'), dbPath],
+    [...profileFlags, '--import', 'tsx', join(repoRoot, 'bench/search/server.ts'), dbPath],
     {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
