@@ -25,9 +25,9 @@ export interface Config {
   searchThreads: number;
 }
 
-/** Two search threads where the machine has cores to spare for them beside the one serving requests. */
+/** Three search threads where the machine has cores to spare for them beside the one serving requests. */
 function defaultSearchThreads(): number {
-  return Math.max(0, Math.min(2, availableParallelism() - 1));
+  return Math.max(0, Math.min(3, availableParallelism() - 1));
 }
 
 /** The checkout's root: paths are resolved from here, never from the working directory. */
@@ -62,8 +62,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`VELTO_REGISTER_LIMIT must be a whole number of at least 1, got "${registerText}"`);
   }
   // A database in memory belongs to its one connection, so its search cannot move to threads of its own.
-  // Two threads by default: searches run side by side and a slow one holds up only its own thread's queue;
-  // each thread holds an index of its own in memory (about 150 MiB at 100,000 products).
+  // Each thread holds an index of its own in memory (about 230 MiB more resident per thread at 100,000
+  // products); at 50 buyers typing, two threads were the bottleneck (searches queued behind each other
+  // for 5-8 ms), three keep up with the serving thread.
   const threadsText = setting(
     env,
     'VELTO_SEARCH_THREADS',
