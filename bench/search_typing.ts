@@ -8,11 +8,13 @@
 //
 // Diagnostics, none of which changes what is typed or measured:
 // - TYPING_TRACE=<file.json> records a Chromium performance trace of both typing passes into that file (open
-//   it in the DevTools Performance panel); TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and
-//   layout. Tracing costs time of its own: the medians of a traced run are not the figures to compare.
+//   it in the DevTools Performance panel) and prints the main thread's time per keystroke by phase, for the
+//   bare input and for the search field's keystrokes that keep the chips, change them, or empty or fill the
+//   field; TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and layout. Tracing costs time of its
+//   own: the medians of a traced run are not the figures to compare.
 // - TYPING_VERBOSE=1 prints every keystroke: the field's text, the time and the chips the frame showed.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -70,8 +72,15 @@ function summary(label: string, samples: readonly number[]): { median: number; p
   return { median, p95 };
 }
 
+interface Sample {
+  target: string;
+  ms: number;
+  chips: string[];
+  value: string;
+}
+
 interface Probe {
-  __typing: { target: string; ms: number; chips: string[]; value: string }[];
+  __typing: Sample[];
   __typingOn: boolean;
 }
 
@@ -142,6 +151,116 @@ async function stopTrace(cdp: CDPSession, path: string): Promise<void> {
   await cdp.send('IO.close', { handle });
   writeFileSync(path, chunks.join(''));
   console.log(`trace written to ${path}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+const kPhases = ['JS', 'Style', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'other'] as const;
+type Phase = (typeof kPhases)[number];
+const kPhaseOf: Record<string, Phase> = {
+  EventDispatch: 'JS',
+  FunctionCall: 'JS',
+  RunMicrotasks: 'JS',
+  FireAnimationFrame: 'JS',
+  TimerFire: 'JS',
+  UpdateLayoutTree: 'Style',
+  Layout: 'Layout',
+  PrePaint: 'PrePaint',
+  Paint: 'Paint',
+  Layerize: 'Layerize',
+  Commit: 'Commit',
+};
+
+/**
+ * Prints the renderer main thread's busy time per keystroke by phase (each event's own time, without the
+ * events inside it), from the task that receives the keystroke to the end of the next commit. The search
+ * field's keystrokes are grouped by what they did to the screen.
+ */
+function printPhases(path: string, samples: readonly Sample[]): void {
+  const parsed = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .map((e) => ({ event: e, end: e.ts + (e.dur ?? 0), own: e.dur ?? 0, top: true }))
+    .sort((a, b) => a.event.ts - b.event.ts || b.end - a.end);
+  const open: (typeof spans)[number][] = [];
+  for (const span of spans) {
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= span.event.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) {
+      parent.own -= span.event.dur ?? 0;
+      span.top = false;
+    }
+    open.push(span);
+  }
+  const tops = spans.filter((s) => s.top);
+  const commits = spans.filter((s) => s.event.name === 'Commit');
+  const keys = spans.filter(
+    (s) => s.event.name === 'EventDispatch' && s.event.args?.data?.type === 'beforeinput',
+  );
+  // The probe saw the field's keystrokes first and the bare input's last; the field's clearing in between
+  // was not probed.
+  const field = samples.filter((s) => s.target === 'search_query_field');
+  const bare = samples.filter((s) => s.target === 'bare');
+  const groups = new Map<string, Record<Phase | 'total', number>[]>();
+  const add = (group: string, key: (typeof keys)[number] | undefined) => {
+    if (!key) return;
+    let start = key.event.ts;
+    for (const t of tops) {
+      if (t.event.ts > key.event.ts) break;
+      start = t.event.ts;
+    }
+    const end = commits.find((c) => c.event.ts > key.event.ts)?.end;
+    if (end === undefined) return;
+    const row = {
+      JS: 0,
+      Style: 0,
+      Layout: 0,
+      PrePaint: 0,
+      Paint: 0,
+      Layerize: 0,
+      Commit: 0,
+      other: 0,
+      total: 0,
+    };
+    for (const span of spans) {
+      if (span.event.ts < start) continue;
+      if (span.event.ts >= end) break;
+      row[kPhaseOf[span.event.name] ?? 'other'] += span.own / 1000;
+      row.total += span.own / 1000;
+    }
+    groups.set(group, [...(groups.get(group) ?? []), row]);
+  };
+  field.forEach((sample, i) => {
+    if (i < kWarmupKeys) return;
+    const before = field[i - 1];
+    const group =
+      (before?.value === '') !== (sample.value === '')
+        ? 'field emptied or filled'
+        : before?.chips.join('|') === sample.chips.join('|')
+          ? 'chips kept'
+          : 'chips changed';
+    add(group, keys[i]);
+  });
+  bare.forEach((_, i) => {
+    if (i >= kWarmupKeys) add('bare <input>', keys[keys.length - bare.length + i]);
+  });
+  const columns: readonly (Phase | 'total')[] = [...kPhases, 'total'];
+  console.log(`main thread per keystroke (ms, mean): ${columns.join(' ')}`);
+  for (const [group, rows] of groups) {
+    const mean = (k: Phase | 'total') => (rows.reduce((sum, r) => sum + r[k], 0) / rows.length).toFixed(2);
+    console.log(`${`${group} n=${rows.length}`.padEnd(30)} ${columns.map(mean).join(' ')}`);
+  }
 }
 
 async function typeWords(page: Page, selector: string): Promise<void> {
@@ -216,6 +335,7 @@ async function main(): Promise<void> {
     if (tracePath) await stopTrace(cdp, tracePath);
 
     const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
+    if (tracePath) printPhases(tracePath, samples);
     const field = samples.filter((s) => s.target === 'search_query_field').slice(kWarmupKeys);
     const bare = samples.filter((s) => s.target === 'bare').slice(kWarmupKeys);
     const fieldSamples = samples.filter((s) => s.target === 'search_query_field');
