@@ -125,7 +125,17 @@ describe('search thread failures', () => {
     return service;
   };
   const unavailable = new HttpError(503, 'Поиск сейчас недоступен. Попробуйте ещё раз.');
-  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** The first answer once a replacement thread is up; until then a search fails with the unavailable text. */
+  const answerAfterRestart = async (service: ProductSearchService<string>): Promise<string> => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await service.search(params('ordinary'));
+      } catch (error) {
+        if (attempt === 200 || !(error instanceof HttpError) || error.status !== 503) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+  };
 
   it('a thread that cannot start fails the start', async () => {
     await expect(start(2, 'fail-at-start')).rejects.toThrow('cannot open the database');
@@ -141,8 +151,7 @@ describe('search thread failures', () => {
     const queued = service.search(params('ordinary'));
     await expect(failing).rejects.toEqual(unavailable);
     await expect(queued).rejects.toEqual(unavailable);
-    await settle(200);
-    expect(JSON.parse(await service.search(params('ordinary')))).toMatchObject({ items: [] });
+    expect(JSON.parse(await answerAfterRestart(service))).toMatchObject({ items: [] });
   });
 
   it('while one thread is stuck, the other answers every new search', async () => {
