@@ -7,6 +7,8 @@
 // one JSON line of the two medians.
 //
 // Diagnostics, none of which changes what is typed or measured:
+// - TYPING_CPU_PROFILE=<file.cpuprofile> records a JavaScript CPU profile of the page while the search field
+//   is typed into (sampled every 0.1 ms; it slows the page down too).
 // - TYPING_TRACE=<file.json> records a Chromium performance trace of both typing passes into that file (open
 //   it in the DevTools Performance panel) and prints the main thread's time per keystroke by phase, for the
 //   bare input and for the search field's keystrokes that keep the chips, change them, or empty or fill the
@@ -322,7 +324,18 @@ async function main(): Promise<void> {
     const tracePath = process.env.TYPING_TRACE;
     if (tracePath) await startTrace(cdp);
 
+    const profilePath = process.env.TYPING_CPU_PROFILE;
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await typeWords(page, '[data-testid="search_query_field"]');
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+      console.log(`CPU profile of the search field's typing written to ${profilePath}`);
+    }
     await page.evaluate(() => {
       (window as unknown as Probe).__typingOn = false;
     });
