@@ -8,7 +8,7 @@
 //
 // Diagnostics, none of which changes what is typed or measured:
 // - TYPING_CPU_PROFILE=<file.cpuprofile> records a JavaScript CPU profile of the page while the search field
-//   is typed into (sampled every 0.1 ms; it slows the page down too).
+//   is first typed into (sampled every 0.1 ms; it slows the page down too).
 // - TYPING_TRACE=<file.json> records a Chromium performance trace of both typing passes into that file (open
 //   it in the DevTools Performance panel) and prints the main thread's time per keystroke by phase, for the
 //   bare input and for the search field's keystrokes that keep the chips, change them, or empty or fill the
@@ -29,6 +29,10 @@ const kKeyGapMs = 120;
 const kWarmupKeys = 6;
 // Each word is typed and then erased, so the chips change on most keystrokes.
 const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
+// A keystroke's time depends on where it falls between two frames, so one pass of 30-odd keys gives a median
+// that moves by a fifth from run to run. Several rounds, each typing into the search field and then into the
+// bare input, give more keys and meet the same conditions on both sides (TYPING_ROUNDS; 1 is a single pass).
+const kRounds = Math.max(1, Number(process.env.TYPING_ROUNDS ?? 3) || 1);
 
 async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -330,20 +334,22 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await typeWords(page, '[data-testid="search_query_field"]');
-    if (profilePath) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profilePath, JSON.stringify(profile));
-      console.log(`CPU profile of the search field's typing written to ${profilePath}`);
+    for (let round = 0; round < kRounds; round++) {
+      await typeWords(page, '[data-testid="search_query_field"]');
+      if (profilePath && round === 0) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(profilePath, JSON.stringify(profile));
+        console.log(`CPU profile of the search field's typing written to ${profilePath}`);
+      }
+      await page.evaluate(() => {
+        (window as unknown as Probe).__typingOn = false;
+      });
+      await page.locator('[data-testid="search_query_field"]').fill('');
+      await page.evaluate(() => {
+        (window as unknown as Probe).__typingOn = true;
+      });
+      await typeWords(page, '#bench-bare');
     }
-    await page.evaluate(() => {
-      (window as unknown as Probe).__typingOn = false;
-    });
-    await page.locator('[data-testid="search_query_field"]').fill('');
-    await page.evaluate(() => {
-      (window as unknown as Probe).__typingOn = true;
-    });
-    await typeWords(page, '#bench-bare');
     await page.waitForTimeout(300);
     if (tracePath) await stopTrace(cdp, tracePath);
 
