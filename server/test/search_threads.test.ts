@@ -9,6 +9,7 @@ import { type Db, openDatabase } from '../src/db/database';
 import { HttpError } from '../src/http_error';
 import type { ProductSearchParams } from '../src/search/product_search';
 import {
+  guarded,
   type ProductSearchService,
   searchFailureOf,
   startProductSearchThreads,
@@ -137,8 +138,14 @@ describe('search thread failures', () => {
     }
   };
 
-  it('a thread that cannot start fails the start', async () => {
-    await expect(start(2, 'fail-at-start')).rejects.toThrow('cannot open the database');
+  it('a thread that cannot start fails the start, and no replacement is started or logged', async () => {
+    const logged: unknown[] = [];
+    const log = { ...silentLog, error: (...args: unknown[]) => logged.push(args) } as typeof silentLog;
+    await expect(
+      startProductSearchThreads({ dbPath: 'fail-at-start', threads: 2, log, restartDelayMs: 20, entry }),
+    ).rejects.toThrow('cannot open the database');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logged).toEqual([]);
   });
 
   it.each([
@@ -186,6 +193,26 @@ describe('search thread failures', () => {
 
 describe('searchFailureOf', () => {
   const sqliteError = (message: string) => Object.assign(new Error(message), { code: 'SQLITE_ERROR' });
+
+  it('in the serving thread, an internal fault goes on as it is and a refused query becomes a 400', () => {
+    const fault = new TypeError('x is undefined');
+    expect(() =>
+      guarded(() => {
+        throw fault;
+      }),
+    ).toThrow(fault);
+    const refusal = (() => {
+      try {
+        guarded(() => {
+          throw sqliteError('fts5: syntax error near "*"');
+        });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toEqual(new HttpError(400, 'Не удалось разобрать поисковый запрос'));
+    expect(refusal instanceof HttpError).toBe(true);
+  });
   it.each([
     [
       'a refusal with its own text',

@@ -54,12 +54,16 @@ function failureError(failure: SearchFailure): Error {
   return 'status' in failure ? new HttpError(failure.status, failure.message) : new Error(failure.internal);
 }
 
-/** Runs a search in this thread, with its failures turned into the answers the client gets. */
+/**
+ * Runs a search in this thread, with the failures the client is to learn turned into their answers; any
+ * other error goes on as it is, for the error handler to log.
+ */
 export function guarded<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
-    throw failureError(searchFailureOf(error));
+    const failure = searchFailureOf(error);
+    throw 'status' in failure ? failureError(failure) : error;
   }
 }
 
@@ -75,7 +79,7 @@ export function inThreadProductSearch(db: Db): ProductSearchService<SearchPage<P
 }
 
 /** Longest a search thread may take for one search before it is taken for stuck and replaced. */
-export const kSearchThreadDeadlineMs = 10_000;
+const kSearchThreadDeadlineMs = 10_000;
 /** Pause before a thread that stopped is started again, so a thread failing at once does not spin. */
 const kRestartDelayMs = 1000;
 /**
@@ -177,13 +181,15 @@ export async function startProductSearchThreads(options: {
   const entry = options.entry ?? kThreadEntry;
   const threads: (_SearchThread | null)[] = [];
   let closed = false;
+  // A first thread that fails is the start's failure, not one to replace.
+  let started = false;
   let nextId = 1;
 
   const start = (slot: number): _SearchThread => {
     const thread = new _SearchThread(entry, dbPath, (stopped, error) => {
       if (threads[slot] !== stopped) return;
       threads[slot] = null;
-      if (closed) return;
+      if (closed || !started) return;
       log.error({ err: error }, 'product search thread stopped; starting another');
       setTimeout(() => {
         if (!closed && threads[slot] === null) threads[slot] = start(slot);
@@ -196,6 +202,7 @@ export async function startProductSearchThreads(options: {
   const first = Array.from({ length: options.threads }, (_, slot) => start(slot));
   try {
     await Promise.all(first.map((thread) => thread.ready));
+    started = true;
   } catch (error) {
     closed = true;
     for (const thread of first) thread.stop(null);

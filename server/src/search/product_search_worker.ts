@@ -15,6 +15,7 @@ db.pragma('busy_timeout = 5000');
 const products = createProductSearch(db);
 products.prepareCorrections();
 
+// A card object lives as long as its row in the index, so its JSON is written once, not once per answer.
 const cardJson = new WeakMap<ProductCardJson, string>();
 function pageJson(page: SearchPage<ProductCardJson>): string {
   const items = page.items.map((card) => {
