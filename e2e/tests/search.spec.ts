@@ -131,11 +131,12 @@ test.describe('search layout at phone width', () => {
     // The field has the focus until the search runs, which takes it away.
     const cases: [string, () => Promise<void>, ReturnType<Page['locator']>, number, string, string][] = [
       [
+        // The blank is the clear button, hidden: it holds the same place and nothing moves when text comes.
         'empty field: a blank',
         async () => {},
-        bar.locator(':scope > span[aria-hidden="true"]'),
+        bar.locator('button[aria-label="Очистить"]'),
         40,
-        '0px',
+        '50%',
         accent,
       ],
       [
@@ -157,7 +158,8 @@ test.describe('search layout at phone width', () => {
     ];
     for (const [name, act, trailing, side, radius, border] of cases) {
       await act();
-      await expect(trailing, name).toBeVisible();
+      if (name.startsWith('empty')) await expect(trailing, name).toBeHidden();
+      else await expect(trailing, name).toBeVisible();
       const t = await box(trailing);
       expect([t.width, t.height, t.radius], name).toEqual([side, side, radius]);
       const f = await box(fieldBox);

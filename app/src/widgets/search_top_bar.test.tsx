@@ -74,6 +74,18 @@ describe('SearchTopBar trailing control', () => {
     expect(focusNode.hasFocus).toBe(true);
   });
 
+  it('keeps the hidden clear button out of the way while the field is empty', async () => {
+    const { field, user, controller } = show({ text: 'шкаф' });
+    const clear = screen.getByRole('button', { name: 'Очистить' });
+    act(() => controller.setValue(''));
+    expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
+    field.focus();
+    await user.tab();
+    expect(document.activeElement).not.toBe(clear);
+    act(() => controller.setValue('ш'));
+    expect(screen.getByRole('button', { name: 'Очистить' })).toBe(clear);
+  });
+
   it('a tap on the clear button does not give the focus to a field that did not have it', async () => {
     const { user, focusNode } = show({ text: 'шкаф' });
     await user.click(screen.getByRole('button', { name: 'Очистить' }));
@@ -91,9 +103,9 @@ describe('SearchTopBar trailing control', () => {
 });
 
 describe('_SearchField', () => {
-  it('is a search input with the search key, no capitals and the hint', () => {
+  it('is a search box with the search key, no capitals and the hint', () => {
     const { field } = show();
-    expect(field.type).toBe('search');
+    expect(screen.getByRole('searchbox', { name: 'Товары и услуги в Velto' })).toBe(field);
     expect(field.getAttribute('enterkeyhint')).toBe('search');
     expect(field.getAttribute('autocapitalize')).toBe('none');
     expect(field.placeholder).toBe('Товары и услуги в Velto');

@@ -1,9 +1,9 @@
 import {
-  type KeyboardEvent,
   memo,
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useSyncExternalStore,
@@ -169,37 +169,28 @@ export function SearchTopBar({
         autofocus={autofocus}
         hintText={hintText}
       />
-      <_Trailing
-        showSubmit={showSubmit}
-        hasText={controller.text !== ''}
-        controller={controller}
-        focusNode={focusNode}
-        onSubmit={onSubmit}
-      />
+      <_Trailing showSubmit={showSubmit} controller={controller} focusNode={focusNode} onSubmit={onSubmit} />
     </header>
   );
 }
 
-// The bar is redrawn when the field turns empty or not and when its screen changes; the back button never
-// changes, and the trailing control only when the field turns empty or not, or the results come and go.
+// The bar is redrawn only when its screen changes; the back button never changes, and the trailing control
+// only when the results come and go. The clear button follows the text on its own (see `_ClearControl`).
 const _BackButton = memo(VeltoCircleButton);
 
 const _Trailing = memo(function _Trailing({
   showSubmit,
-  hasText,
   controller,
   focusNode,
   onSubmit,
 }: {
   showSubmit: boolean;
-  hasText: boolean;
   controller: SearchTextController;
   focusNode: SearchFocusNode;
   onSubmit: () => void;
 }): ReactNode {
-  let trailing: ReactNode;
   if (showSubmit) {
-    trailing = (
+    return (
       <button
         type="button"
         className={styles.submit}
@@ -210,36 +201,62 @@ const _Trailing = memo(function _Trailing({
         <VeltoIcon icon={VeltoIcons.search} size={22} color={VeltoColor.onPrimary} />
       </button>
     );
-  } else if (hasText) {
-    const clear = () => {
-      // Reached by the keyboard, the button itself holds the focus and is about to disappear: the focus goes
-      // back to the field, as it does for a tap, which never takes it away (see below).
-      const fromKeyboard =
-        !focusNode.hasFocus && (document.activeElement?.closest(`.${styles.clear}`) ?? null) !== null;
-      controller.setValue('', 0);
-      if (fromKeyboard) focusNode.requestFocus();
-    };
-    trailing = (
-      // A tap on the button must not take the focus from the field: the phone's keyboard stays up for the
-      // next query.
-      // biome-ignore lint/a11y/noStaticElementInteractions: only the default focus move is prevented here
-      <span className={styles.clear} onMouseDown={(event) => event.preventDefault()}>
-        <VeltoCircleButton
-          icon={VeltoIcons.close}
-          onTap={clear}
-          diameter={40}
-          iconSize={22}
-          iconColor={VeltoColor.muted}
-          background={VeltoColor.transparent}
-          label="Очистить"
-        />
-      </span>
-    );
-  } else {
-    trailing = <span className={styles.blank} aria-hidden="true" />;
   }
-  return trailing;
+  return <_ClearControl controller={controller} focusNode={focusNode} />;
 });
+
+/**
+ * The clear button while the field holds text, else a blank of the same size. The button is always there and
+ * only hidden (which also takes it out of the focus order and from assistive technology): the field turning
+ * empty or not then costs one style write and no render, and nothing around it moves.
+ */
+function _ClearControl({
+  controller,
+  focusNode,
+}: {
+  controller: SearchTextController;
+  focusNode: SearchFocusNode;
+}): ReactNode {
+  const boxRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box === null) return;
+    let shown: boolean | null = null;
+    const follow = () => {
+      const hasText = controller.text !== '';
+      if (hasText === shown) return;
+      shown = hasText;
+      box.style.visibility = hasText ? '' : 'hidden';
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller]);
+  const clear = () => {
+    // Reached by the keyboard, the button itself holds the focus and is about to be hidden: the focus goes back
+    // to the field, as it does for a tap, which never takes it away (see below).
+    const fromKeyboard =
+      !focusNode.hasFocus && (document.activeElement?.closest(`.${styles.clear}`) ?? null) !== null;
+    controller.setValue('', 0);
+    if (fromKeyboard) focusNode.requestFocus();
+  };
+  return (
+    // A tap on the button must not take the focus from the field: the phone's keyboard stays up for the next
+    // query.
+    // biome-ignore lint/a11y/noStaticElementInteractions: only the default focus move is prevented here
+    <span ref={boxRef} className={styles.clear} onMouseDown={(event) => event.preventDefault()}>
+      <VeltoCircleButton
+        icon={VeltoIcons.close}
+        onTap={clear}
+        diameter={40}
+        iconSize={22}
+        iconColor={VeltoColor.muted}
+        background={VeltoColor.transparent}
+        label="Очистить"
+      />
+    </span>
+  );
+}
 
 interface SearchFieldProps {
   controller: SearchTextController;
@@ -301,30 +318,34 @@ const _SearchField = memo(function _SearchField({
     controller.setValue(input.value, input.selectionEnd ?? input.value.length);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-      event.preventDefault();
-      onSubmit();
-    }
-  };
-
   const decoration = veltoBareInputDecoration(hintText, VeltoText.roboto(16, { color: VeltoColor.muted }));
   return (
-    <div
+    // Enter submits the form on its own (no key listener on the field, which every keystroke would run), and
+    // not while a composition is being confirmed.
+    <form
       className={_focus.hasFocus ? `${styles.field} ${styles.focused}` : styles.field}
       data-focused={_focus.hasFocus}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
     >
       <VeltoIcon
         icon={VeltoIcons.search}
         size={22}
         color={_focus.hasFocus ? VeltoColor.primary : VeltoColor.muted}
       />
+      {/* biome-ignore lint/a11y/useSemanticElements: the native search input costs a layout box per keystroke */}
       <input
         ref={inputRef}
         className={styles.input}
         style={{ ...VeltoText.roboto(16, { weight: 500 }), ...decoration.style }}
         placeholder={decoration.placeholder}
-        type="search"
+        // A search input wraps its text in a box for the cancel button it draws, laid out again on every
+        // keystroke; this field has its own clear button, so it is a text input with the search box role.
+        type="text"
+        role="searchbox"
         enterKeyHint="search"
         autoCapitalize="none"
         autoComplete="off"
@@ -334,12 +355,11 @@ const _SearchField = memo(function _SearchField({
         data-testid={TestKeys.searchQueryField}
         value={controller.text}
         onInput={(event) => reportCursor(event.currentTarget)}
-        onKeyDown={onKeyDown}
         onKeyUp={(event) => reportCursor(event.currentTarget)}
         onClick={(event) => reportCursor(event.currentTarget)}
         onFocus={() => _focus._report(true)}
         onBlur={() => _focus._report(false)}
       />
-    </div>
+    </form>
   );
 });

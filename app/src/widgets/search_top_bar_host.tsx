@@ -1,11 +1,9 @@
-import { SearchTopBar, type SearchTopBarProps, useQueryValue } from './search_top_bar';
+import { SearchTopBar, type SearchTopBarProps } from './search_top_bar';
 
 /**
- * Shows a `SearchTopBar` and redraws it when the query field turns empty or not, so the trailing control
- * follows the text without the owner redrawing the bar itself; the other keystrokes redraw nothing here.
+ * Shows a `SearchTopBar` for the screen that owns the controller and the focus node. A keystroke redraws
+ * nothing here: the field keeps its own text, and the clear button follows the controller by itself.
  */
 export function SearchTopBarHost(props: SearchTopBarProps) {
-  const { controller } = props;
-  useQueryValue(controller, () => controller.text !== '');
   return <SearchTopBar {...props} />;
 }
