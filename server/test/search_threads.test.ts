@@ -170,6 +170,21 @@ describe('search thread failures', () => {
     await expect(stuck).rejects.toEqual(unavailable);
   });
 
+  it('a replacement still building its index takes no search while another thread is ready', async () => {
+    const service = await started(2);
+    // The crash goes to the first thread, whose replacement then takes far longer than the deadline to boot.
+    process.env.VELTO_TEST_SEARCH_THREAD_BOOT_MS = '60000';
+    try {
+      await expect(service.search(params('crash'))).rejects.toEqual(unavailable);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } finally {
+      delete process.env.VELTO_TEST_SEARCH_THREAD_BOOT_MS;
+    }
+    for (let i = 0; i < 3; i++) {
+      expect(JSON.parse(await service.search(params('ordinary')))).toMatchObject({ items: [] });
+    }
+  });
+
   it.each([
     [
       'a refusal keeps its status and text',

@@ -102,6 +102,8 @@ interface _Waiting {
 class _SearchThread {
   readonly waiting = new Map<number, _Waiting>();
   readonly ready: Promise<void>;
+  /** Whether the thread has built its index and answers at once. */
+  isReady = false;
   private readonly worker: Worker;
   private stopped = false;
 
@@ -120,7 +122,12 @@ class _SearchThread {
       this.worker.once('exit', (code) => reject(new Error(`the search thread exited with code ${code}`)));
     });
     // Until then the boot's failure is reported through `ready`.
-    this.ready.catch(() => {});
+    this.ready.then(
+      () => {
+        this.isReady = true;
+      },
+      () => {},
+    );
     this.worker.on('message', (answer: SearchThreadAnswer | { ready: true }) => {
       if (!('id' in answer)) return;
       const waiting = this.waiting.get(answer.id);
@@ -211,10 +218,16 @@ export async function startProductSearchThreads(options: {
 
   return {
     search(params) {
-      // The thread with the fewest searches under way; a thread being restarted takes none.
+      // The thread with the fewest searches under way. A replacement still building its index owes nothing,
+      // yet would hold a search for seconds: it takes one only while no thread is ready.
       let chosen: _SearchThread | null = null;
       for (const thread of threads) {
-        if (thread !== null && (chosen === null || thread.waiting.size < chosen.waiting.size))
+        if (thread === null) continue;
+        if (
+          chosen === null ||
+          (thread.isReady && !chosen.isReady) ||
+          (thread.isReady === chosen.isReady && thread.waiting.size < chosen.waiting.size)
+        )
           chosen = thread;
       }
       if (chosen === null) return Promise.reject(new HttpError(503, kUnavailable));
