@@ -221,6 +221,10 @@ test('a session ended elsewhere while the phone was offline signs the device out
   request,
 }) => {
   const token = await firstSignedInVisit(page, request);
+  // A start the worker serves keeps the feed's pictures. Without it, the pictures the offline start could
+  // not load come back after the sign-out, read as a guest, and are rightly kept again.
+  await page.reload();
+  await expect(firstFeedCard(page)).toBeVisible();
   await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
   await context.setOffline(true);
   await page.reload();
