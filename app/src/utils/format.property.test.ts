@@ -56,9 +56,13 @@ describe('formatters on any number', () => {
       fc.property(finiteNumber, (n) => {
         const text = formatRating(n);
         expect(text).toMatch(/^-?\d+,\d$/);
-        // Doubles hold about 16 significant digits: past them the digits shown are the double's own.
+        // Doubles hold about 16 significant digits: past them the digits shown are the double's own. Nearer
+        // to that the text read back lands on the nearest double, which may be up to one spacing of the
+        // doubles at n away (1/16 at 3.9e14), beyond the half tenth that rounding moved it.
         if (Math.abs(n) < 1e15)
-          expect(Math.abs(Number(text.replace(',', '.')) - n)).toBeLessThanOrEqual(0.05 + 1e-9);
+          expect(Math.abs(Number(text.replace(',', '.')) - n)).toBeLessThanOrEqual(
+            0.05 + Number.EPSILON * Math.abs(n) + 1e-9,
+          );
       }),
       { numRuns: 1000 },
     );
