@@ -12,7 +12,7 @@ function show(opts: { text?: string; showSubmit?: boolean } = {}) {
   const focusNode = new SearchFocusNode();
   const onBack = vi.fn();
   const onSubmit = vi.fn();
-  const bar = (hintText: string) => (
+  const view = render(
     <SearchTopBarHost
       controller={controller}
       onBack={onBack}
@@ -20,14 +20,11 @@ function show(opts: { text?: string; showSubmit?: boolean } = {}) {
       focusNode={focusNode}
       autofocus={false}
       showSubmit={opts.showSubmit ?? false}
-      hintText={hintText}
-    />
+      hintText="Товары и услуги в Velto"
+    />,
   );
-  const view = render(bar('Товары и услуги в Velto'));
   const field = screen.getByTestId(TestKeys.searchQueryField) as HTMLInputElement;
-  /** Draws the bar again as its owner would with another hint. */
-  const rehint = (hintText: string) => view.rerender(bar(hintText));
-  return { controller, focusNode, onBack, onSubmit, view, rehint, field, user: userEvent.setup() };
+  return { controller, focusNode, onBack, onSubmit, view, field, user: userEvent.setup() };
 }
 
 describe('SearchTopBar trailing control', () => {
@@ -124,24 +121,6 @@ describe('_SearchField', () => {
     act(() => focusNode.unfocus());
     expect(focusNode.hasFocus).toBe(false);
     expect(box?.dataset.focused).toBe('false');
-  });
-
-  it('carries the hint only while empty, whoever changes the text, and keeps its name throughout', async () => {
-    const { field, user, controller, rehint } = show();
-    const hint = () => field.getAttribute('placeholder');
-    await user.type(field, 'ш');
-    expect(hint()).toBeNull();
-    expect(screen.getByRole('searchbox', { name: 'Товары и услуги в Velto' })).toBe(field);
-    await user.type(field, '{Backspace}');
-    expect(hint()).toBe('Товары и услуги в Velto');
-    act(() => controller.setValue('маникюр'));
-    expect(hint()).toBeNull();
-    // A new hint while the field holds text is the one shown once it is empty.
-    rehint('Поиск в Мебель');
-    expect(hint()).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Очистить' }));
-    expect(field.value).toBe('');
-    expect(hint()).toBe('Поиск в Мебель');
   });
 
   it('shows text set by the owner with the cursor where the owner puts it', async () => {

@@ -291,28 +291,6 @@ const _SearchField = memo(function _SearchField({
     return () => controller.removeListener(_onChange);
   }, [controller]);
 
-  const decoration = veltoBareInputDecoration(hintText, VeltoText.roboto(16, { color: VeltoColor.muted }));
-  const hint = decoration.placeholder;
-
-  // The hint is only ever seen in an empty field, so the input carries it only then. While it carries one,
-  // Chrome restyles the hint's box on every keystroke to keep it hidden, even in a field that holds text, and
-  // that was a good part of a keystroke's work here.
-  useLayoutEffect(() => {
-    const input = inputRef.current;
-    if (input === null) return;
-    let shown: boolean | null = null;
-    const follow = () => {
-      const empty = controller.text === '';
-      if (empty === shown) return;
-      shown = empty;
-      if (empty) input.placeholder = hint;
-      else input.removeAttribute('placeholder');
-    };
-    follow();
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller, hint]);
-
   useEffect(() => {
     const _onFocus = () => rebuild();
     _focus.addListener(_onFocus);
@@ -340,6 +318,7 @@ const _SearchField = memo(function _SearchField({
     controller.setValue(input.value, input.selectionEnd ?? input.value.length);
   };
 
+  const decoration = veltoBareInputDecoration(hintText, VeltoText.roboto(16, { color: VeltoColor.muted }));
   return (
     // Enter submits the form on its own (no key listener on the field, which every keystroke would run), and
     // not while a composition is being confirmed.
@@ -362,6 +341,7 @@ const _SearchField = memo(function _SearchField({
         ref={inputRef}
         className={styles.input}
         style={{ ...VeltoText.roboto(16, { weight: 500 }), ...decoration.style }}
+        placeholder={decoration.placeholder}
         // A search input wraps its text in a box for the cancel button it draws, laid out again on every
         // keystroke; this field has its own clear button, so it is a text input with the search box role.
         type="text"
