@@ -1,18 +1,21 @@
 // Typing latency of the search field on a slow phone: the time from a keystroke to the next painted frame
 // with the suggestion chips updated, measured in the page, with the CPU throttled 4×. A bare <input> on the
-// same page, typed into the same way, is the baseline: what the browser costs without our code.
+// same page, typed into the same way, is the baseline: what the browser costs without our code. A second bare
+// input that carries the search field's hint as its placeholder is timed too, for information: Chrome
+// restyles an input's hidden placeholder on every keystroke, so it shows how much of the field's time is the
+// hint it must show rather than our code. The ratio is always the field against the input without a hint.
 //
 // Run: npm run bench:typing (after npm run build; TYPING_CLIENT_DIST names another build). Starts the
 // reference backend on a free port with a temporary database and serves the built client from it. Ends with
-// one JSON line of the two medians.
+// one JSON line of the medians.
 //
 // Diagnostics, none of which changes what is typed or measured:
 // - TYPING_CPU_PROFILE=<file.cpuprofile> records a JavaScript CPU profile of the page while the search field
 //   is first typed into (sampled every 0.1 ms; it slows the page down too).
-// - TYPING_TRACE=<file.json> records a Chromium performance trace of both typing passes into that file (open
+// - TYPING_TRACE=<file.json> records a Chromium performance trace of every typing pass into that file (open
 //   it in the DevTools Performance panel) and prints the main thread's time per keystroke by phase, for the
-//   bare input and for the search field's keystrokes that keep the chips, change them, or empty or fill the
-//   field; TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and layout. Tracing costs time of its
+//   two bare inputs and for the search field's keystrokes that keep the chips, change them, or empty or fill
+//   the field; TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and layout. Tracing costs time of its
 //   own: the medians of a traced run are not the figures to compare.
 // - TYPING_VERBOSE=1 prints every keystroke: the field's text, the time and the chips the frame showed.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -78,6 +81,11 @@ function summary(label: string, samples: readonly number[]): { median: number; p
   return { median, p95 };
 }
 
+/** The three inputs typed into, as the probe names them: by test id, else by id. */
+const kField = 'search_query_field';
+const kBare = 'bench-bare';
+const kBareHint = 'bench-bare-hint';
+
 interface Sample {
   target: string;
   ms: number;
@@ -90,9 +98,13 @@ interface Probe {
   __typingOn: boolean;
 }
 
-/** Puts the probe into the page: every keystroke (beforeinput) is timed until the frame after it. */
-async function installProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * Puts the probe into the page: every keystroke (beforeinput) is timed until the frame after it. With `mark`
+ * (traced runs only, whose medians are not the figures) each timed keystroke also leaves a user timing mark,
+ * by which the trace's keystrokes are told from those of the field's clearing between passes.
+ */
+async function installProbe(page: Page, mark: boolean): Promise<void> {
+  await page.evaluate((mark) => {
     const w = window as unknown as Probe;
     w.__typing = [];
     w.__typingOn = true;
@@ -102,7 +114,10 @@ async function installProbe(page: Page): Promise<void> {
         if (!w.__typingOn) return;
         const t0 = event.timeStamp;
         const target =
-          event.target instanceof HTMLElement ? (event.target.dataset.testid ?? 'bare') : 'other';
+          event.target instanceof HTMLElement
+            ? (event.target.dataset.testid ?? (event.target.id || 'other'))
+            : 'other';
+        if (mark) performance.mark('typing-key');
         requestAnimationFrame(() => {
           // The frame's rendering runs after the rAF callbacks; a message posted here is handled after it.
           const channel = new MessageChannel();
@@ -119,7 +134,7 @@ async function installProbe(page: Page): Promise<void> {
       },
       true,
     );
-  });
+  }, mark);
 }
 
 const kTraceCategories = [
@@ -211,22 +226,25 @@ function printPhases(path: string, samples: readonly Sample[]): void {
   }
   const tops = spans.filter((s) => s.top);
   const commits = spans.filter((s) => s.event.name === 'Commit');
-  const keys = spans.filter(
-    (s) => s.event.name === 'EventDispatch' && s.event.args?.data?.type === 'beforeinput',
-  );
-  // The probe saw the field's keystrokes first and the bare input's last; the field's clearing in between
-  // was not probed.
-  const field = samples.filter((s) => s.target === 'search_query_field');
-  const bare = samples.filter((s) => s.target === 'bare');
+  // The probe's marks, one per timed keystroke and in the order of the samples. The passes alternate and
+  // the field is cleared between them without being timed, so the trace's own beforeinput events would not
+  // line up with the samples.
+  const keys = events
+    .filter((e) => e.name === 'typing-key' && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts);
+  if (keys.length !== samples.length) {
+    console.log(`the trace holds ${keys.length} keystroke marks for ${samples.length} samples: no phases`);
+    return;
+  }
   const groups = new Map<string, Record<Phase | 'total', number>[]>();
-  const add = (group: string, key: (typeof keys)[number] | undefined) => {
+  const add = (group: string, key: TraceEvent | undefined) => {
     if (!key) return;
-    let start = key.event.ts;
+    let start = key.ts;
     for (const t of tops) {
-      if (t.event.ts > key.event.ts) break;
+      if (t.event.ts > key.ts) break;
       start = t.event.ts;
     }
-    const end = commits.find((c) => c.event.ts > key.event.ts)?.end;
+    const end = commits.find((c) => c.event.ts > key.ts)?.end;
     if (end === undefined) return;
     const row = {
       JS: 0,
@@ -247,19 +265,22 @@ function printPhases(path: string, samples: readonly Sample[]): void {
     }
     groups.set(group, [...(groups.get(group) ?? []), row]);
   };
-  field.forEach((sample, i) => {
-    if (i < kWarmupKeys) return;
-    const before = field[i - 1];
-    const group =
-      (before?.value === '') !== (sample.value === '')
-        ? 'field emptied or filled'
-        : before?.chips.join('|') === sample.chips.join('|')
-          ? 'chips kept'
-          : 'chips changed';
+  const seen = new Map<string, number>();
+  let before: Sample | undefined;
+  samples.forEach((sample, i) => {
+    const nth = seen.get(sample.target) ?? 0;
+    seen.set(sample.target, nth + 1);
+    const previous = sample.target === kField ? before : undefined;
+    if (sample.target === kField) before = sample;
+    if (nth < kWarmupKeys) return;
+    let group: string;
+    if (sample.target === kBare) group = 'bare <input>';
+    else if (sample.target === kBareHint) group = 'bare <input> with the hint';
+    else if (sample.target !== kField) return;
+    else if ((previous?.value === '') !== (sample.value === '')) group = 'field emptied or filled';
+    else if (previous?.chips.join('|') === sample.chips.join('|')) group = 'chips kept';
+    else group = 'chips changed';
     add(group, keys[i]);
-  });
-  bare.forEach((_, i) => {
-    if (i >= kWarmupKeys) add('bare <input>', keys[keys.length - bare.length + i]);
   });
   const columns: readonly (Phase | 'total')[] = [...kPhases, 'total'];
   console.log(`main thread per keystroke (ms, mean): ${columns.join(' ')}`);
@@ -316,16 +337,26 @@ async function main(): Promise<void> {
     await page.getByTestId('home_search_entry').click();
     await page.getByTestId('search_query_field').waitFor();
     await page.getByText('Дополнить запрос').waitFor();
-    // The baseline field stays out of the way of the search screen's own elements.
-    await page.evaluate(() => {
-      const bare = document.createElement('input');
-      bare.id = 'bench-bare';
-      bare.style.cssText = 'position:fixed;left:0;bottom:0;width:200px;height:30px;z-index:9999';
-      document.body.append(bare);
-    });
+    // The baseline fields stay out of the way of the search screen's own elements.
+    await page.evaluate(
+      ([bareId, hintId, fieldId]) => {
+        const hint = document.querySelector(`[data-testid="${fieldId}"]`)?.getAttribute('placeholder') ?? '';
+        for (const [id, left, width, placeholder] of [
+          [bareId, 0, 200, ''],
+          [hintId, 200, 190, hint],
+        ] as const) {
+          const bare = document.createElement('input');
+          bare.id = id;
+          if (placeholder !== '') bare.placeholder = placeholder;
+          bare.style.cssText = `position:fixed;left:${left}px;bottom:0;width:${width}px;height:30px;z-index:9999`;
+          document.body.append(bare);
+        }
+      },
+      [kBare, kBareHint, kField] as const,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
-    await installProbe(page);
     const tracePath = process.env.TYPING_TRACE;
+    await installProbe(page, tracePath !== undefined);
     if (tracePath) await startTrace(cdp);
 
     const profilePath = process.env.TYPING_CPU_PROFILE;
@@ -335,7 +366,7 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
     }
     for (let round = 0; round < kRounds; round++) {
-      await typeWords(page, '[data-testid="search_query_field"]');
+      await typeWords(page, `[data-testid="${kField}"]`);
       if (profilePath && round === 0) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(profilePath, JSON.stringify(profile));
@@ -344,20 +375,22 @@ async function main(): Promise<void> {
       await page.evaluate(() => {
         (window as unknown as Probe).__typingOn = false;
       });
-      await page.locator('[data-testid="search_query_field"]').fill('');
+      await page.locator(`[data-testid="${kField}"]`).fill('');
       await page.evaluate(() => {
         (window as unknown as Probe).__typingOn = true;
       });
-      await typeWords(page, '#bench-bare');
+      await typeWords(page, `#${kBare}`);
+      await typeWords(page, `#${kBareHint}`);
     }
     await page.waitForTimeout(300);
     if (tracePath) await stopTrace(cdp, tracePath);
 
     const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
     if (tracePath) printPhases(tracePath, samples);
-    const field = samples.filter((s) => s.target === 'search_query_field').slice(kWarmupKeys);
-    const bare = samples.filter((s) => s.target === 'bare').slice(kWarmupKeys);
-    const fieldSamples = samples.filter((s) => s.target === 'search_query_field');
+    const fieldSamples = samples.filter((s) => s.target === kField);
+    const field = fieldSamples.slice(kWarmupKeys);
+    const bare = samples.filter((s) => s.target === kBare).slice(kWarmupKeys);
+    const bareHint = samples.filter((s) => s.target === kBareHint).slice(kWarmupKeys);
     console.log(
       `CPU throttled ${kThrottle}×, ${kKeyGapMs} ms between keys, first ${kWarmupKeys} keys skipped`,
     );
@@ -369,6 +402,10 @@ async function main(): Promise<void> {
       'bare <input> (baseline)',
       bare.map((s) => s.ms),
     );
+    const hinted = summary(
+      'bare <input> with the hint',
+      bareHint.map((s) => s.ms),
+    );
     if (process.env.TYPING_VERBOSE) {
       for (const s of samples) {
         console.log(
@@ -376,7 +413,10 @@ async function main(): Promise<void> {
         );
       }
     }
-    console.log(`overhead at the median: ${(ours.median - baseline.median).toFixed(1)} ms`);
+    console.log(
+      `overhead at the median: ${(ours.median - baseline.median).toFixed(1)} ms over the bare input, ` +
+        `${(ours.median - hinted.median).toFixed(1)} ms over the one with the hint`,
+    );
     // The measured frame must already show the chips for the text the field holds: every chip contains
     // the query, and the chip sets change as the buyer types.
     const stale = fieldSamples.filter((s) => {
@@ -393,6 +433,8 @@ async function main(): Promise<void> {
         chips_median_ms: Number(ours.median.toFixed(1)),
         bare_median_ms: Number(baseline.median.toFixed(1)),
         ratio: Number((ours.median / baseline.median).toFixed(3)),
+        bare_hint_median_ms: Number(hinted.median.toFixed(1)),
+        ratio_to_bare_hint: Number((ours.median / hinted.median).toFixed(3)),
       }),
     );
   } finally {
