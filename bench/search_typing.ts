@@ -36,6 +36,9 @@ const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
 // that moves by a fifth from run to run. Several rounds, each typing into the search field and then into the
 // bare input, give more keys and meet the same conditions on both sides (TYPING_ROUNDS; 1 is a single pass).
 const kRounds = Math.max(1, Number(process.env.TYPING_ROUNDS ?? 3) || 1);
+// TYPING_INTERLEAVE=1 takes the inputs in turn word by word instead of pass by pass, so that slow and fast
+// stretches of the machine fall on all three alike. The figures of record are the passes'.
+const kInterleave = process.env.TYPING_INTERLEAVE === '1';
 
 async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -290,9 +293,9 @@ function printPhases(path: string, samples: readonly Sample[]): void {
   }
 }
 
-async function typeWords(page: Page, selector: string): Promise<void> {
+async function typeWords(page: Page, selector: string, words: readonly string[] = kWords): Promise<void> {
   await page.locator(selector).focus();
-  for (const word of kWords) {
+  for (const word of words) {
     for (const ch of word) {
       await page.keyboard.type(ch);
       await page.waitForTimeout(kKeyGapMs);
@@ -366,6 +369,16 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
     }
     for (let round = 0; round < kRounds; round++) {
+      if (kInterleave) {
+        for (const word of kWords) {
+          for (const selector of [`[data-testid="${kField}"]`, `#${kBare}`, `#${kBareHint}`]) {
+            await typeWords(page, selector, [word]);
+            // The focus moving from one input to the next redraws the field; that settles before the word.
+            await page.waitForTimeout(kKeyGapMs);
+          }
+        }
+        continue;
+      }
       await typeWords(page, `[data-testid="${kField}"]`);
       if (profilePath && round === 0) {
         const { profile } = await cdp.send('Profiler.stop');
