@@ -11,7 +11,8 @@
 //
 // Diagnostics, none of which changes what is typed or measured:
 // - TYPING_CPU_PROFILE=<file.cpuprofile> records a JavaScript CPU profile of the page while the search field
-//   is first typed into (sampled every 0.1 ms; it slows the page down too).
+//   is first typed into, or through the first round with TYPING_INTERLEAVE=1 (sampled every 0.1 ms; it slows
+//   the page down too).
 // - TYPING_TRACE=<file.json> records a Chromium performance trace of every typing pass into that file (open
 //   it in the DevTools Performance panel) and prints the main thread's time per keystroke by phase, for the
 //   two bare inputs and for the search field's keystrokes that keep the chips, change them, or empty or fill
@@ -377,14 +378,15 @@ async function main(): Promise<void> {
             await page.waitForTimeout(kKeyGapMs);
           }
         }
-        continue;
+      } else {
+        await typeWords(page, `[data-testid="${kField}"]`);
       }
-      await typeWords(page, `[data-testid="${kField}"]`);
       if (profilePath && round === 0) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(profilePath, JSON.stringify(profile));
         console.log(`CPU profile of the search field's typing written to ${profilePath}`);
       }
+      if (kInterleave) continue;
       await page.evaluate(() => {
         (window as unknown as Probe).__typingOn = false;
       });
