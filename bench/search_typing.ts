@@ -339,12 +339,14 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await page.goto(base);
     await page.getByTestId('home_search_entry').click();
-    await page.getByTestId('search_query_field').waitFor();
+    await page.getByTestId(kField).waitFor();
     await page.getByText('Дополнить запрос').waitFor();
+    const hint = (await page.getByTestId(kField).getAttribute('placeholder')) ?? '';
+    // Without a hint the second baseline would be a copy of the first, reported under the wrong name.
+    if (hint === '') throw new Error('the search field shows no hint to give the second bare input');
     // The baseline fields stay out of the way of the search screen's own elements.
     await page.evaluate(
-      ([bareId, hintId, fieldId]) => {
-        const hint = document.querySelector(`[data-testid="${fieldId}"]`)?.getAttribute('placeholder') ?? '';
+      ([bareId, hintId, hint]) => {
         for (const [id, left, width, placeholder] of [
           [bareId, 0, 200, ''],
           [hintId, 200, 190, hint],
@@ -356,7 +358,7 @@ async function main(): Promise<void> {
           document.body.append(bare);
         }
       },
-      [kBare, kBareHint, kField] as const,
+      [kBare, kBareHint, hint] as const,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
     const tracePath = process.env.TYPING_TRACE;
@@ -384,7 +386,8 @@ async function main(): Promise<void> {
       if (profilePath && round === 0) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(profilePath, JSON.stringify(profile));
-        console.log(`CPU profile of the search field's typing written to ${profilePath}`);
+        const what = kInterleave ? 'the first round' : "the search field's first pass";
+        console.log(`CPU profile of ${what} written to ${profilePath}`);
       }
       if (kInterleave) continue;
       await page.evaluate(() => {
