@@ -6,8 +6,9 @@
 // hint it must show rather than our code. The ratio is always the field against the input without a hint.
 //
 // Run: npm run bench:typing (after npm run build; TYPING_CLIENT_DIST names another build). Starts the
-// reference backend on a free port with a temporary database and serves the built client from it. Ends with
-// one JSON line of the medians.
+// reference backend on a free port with a temporary database and serves the built client from it. Prints each
+// round's medians and the ratio with a 95% interval over the rounds (how far another run of the same build
+// may land), and ends with one JSON line of the medians and the ratio.
 //
 // Diagnostics, none of which changes what is typed or measured:
 // - TYPING_CPU_PROFILE=<file.cpuprofile> records a JavaScript CPU profile of the page while the search field
@@ -35,8 +36,13 @@ const kWarmupKeys = 6;
 const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
 // A keystroke's time depends on where it falls between two frames, so one pass of 30-odd keys gives a median
 // that moves by a fifth from run to run. Several rounds, each typing into the search field and then into the
-// bare input, give more keys and meet the same conditions on both sides (TYPING_ROUNDS; 1 is a single pass).
-const kRounds = Math.max(1, Number(process.env.TYPING_ROUNDS ?? 3) || 1);
+// bare inputs, give more keys and meet the same conditions on all sides (TYPING_ROUNDS; 1 is a single pass).
+// With three rounds the ratio still moved by ±0.07 between runs of one build; six halve the spread of the
+// median's sampling and show how far the rounds disagree.
+const kRounds = Math.max(1, Number(process.env.TYPING_ROUNDS ?? 6) || 1);
+// Resamples of the rounds behind the ratio's interval. The generator is seeded, so one set of samples always
+// gives the same interval.
+const kResamples = 4000;
 // TYPING_INTERLEAVE=1 takes the inputs in turn word by word instead of pass by pass, so that slow and fast
 // stretches of the machine fall on all three alike. The figures of record are the passes'.
 const kInterleave = process.env.TYPING_INTERLEAVE === '1';
@@ -74,6 +80,47 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[index] ?? Number.NaN;
 }
 
+function median(samples: readonly number[]): number {
+  return percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
+}
+
+/**
+ * The ratio of the field's median to the bare input's with a 95% interval, found by resampling whole rounds
+ * (with replacement, each round's keys of both inputs together). Keystrokes of one round share the machine's
+ * pace at that moment, so resampling single keys would promise a steadier figure than the rounds give.
+ */
+function ratioInterval(
+  field: readonly (readonly number[])[],
+  bare: readonly (readonly number[])[],
+): [number, number] | null {
+  const rounds = field.length;
+  if (rounds < 2) return null;
+  let seed = 0x2545f491;
+  const next = () => {
+    // xorshift32: enough for picking rounds, and the same picks on every run.
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const ratios: number[] = [];
+  for (let i = 0; i < kResamples; i++) {
+    const f: number[] = [];
+    const b: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const pick = Math.floor(next() * rounds);
+      f.push(...(field[pick] ?? []));
+      b.push(...(bare[pick] ?? []));
+    }
+    ratios.push(median(f) / median(b));
+  }
+  ratios.sort((a, b) => a - b);
+  return [percentile(ratios, 2.5), percentile(ratios, 97.5)];
+}
+
 function summary(label: string, samples: readonly number[]): { median: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   const median = percentile(sorted, 50);
@@ -92,6 +139,8 @@ const kBareHint = 'bench-bare-hint';
 
 interface Sample {
   target: string;
+  /** The round it was typed in, set once the page's samples are read. */
+  round?: number;
   ms: number;
   chips: string[];
   value: string;
@@ -371,6 +420,9 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    // The number of samples the probe holds at the end of each round.
+    const roundEnds: number[] = [];
+    const countSamples = () => page.evaluate(() => (window as unknown as Probe).__typing.length);
     for (let round = 0; round < kRounds; round++) {
       if (kInterleave) {
         for (const word of kWords) {
@@ -389,7 +441,10 @@ async function main(): Promise<void> {
         const what = kInterleave ? 'the first round' : "the search field's first pass";
         console.log(`CPU profile of ${what} written to ${profilePath}`);
       }
-      if (kInterleave) continue;
+      if (kInterleave) {
+        roundEnds.push(await countSamples());
+        continue;
+      }
       await page.evaluate(() => {
         (window as unknown as Probe).__typingOn = false;
       });
@@ -399,16 +454,26 @@ async function main(): Promise<void> {
       });
       await typeWords(page, `#${kBare}`);
       await typeWords(page, `#${kBareHint}`);
+      roundEnds.push(await countSamples());
     }
     await page.waitForTimeout(300);
     if (tracePath) await stopTrace(cdp, tracePath);
 
     const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
+    samples.forEach((sample, i) => {
+      const round = roundEnds.findIndex((end) => i < end);
+      sample.round = round < 0 ? kRounds - 1 : round;
+    });
     if (tracePath) printPhases(tracePath, samples);
     const fieldSamples = samples.filter((s) => s.target === kField);
     const field = fieldSamples.slice(kWarmupKeys);
     const bare = samples.filter((s) => s.target === kBare).slice(kWarmupKeys);
     const bareHint = samples.filter((s) => s.target === kBareHint).slice(kWarmupKeys);
+    const byRound = (list: readonly Sample[]) =>
+      Array.from({ length: kRounds }, (_, r) => list.filter((s) => s.round === r).map((s) => s.ms));
+    const fieldRounds = byRound(field);
+    const bareRounds = byRound(bare);
+    const hintRounds = byRound(bareHint);
     console.log(
       `CPU throttled ${kThrottle}×, ${kKeyGapMs} ms between keys, first ${kWarmupKeys} keys skipped`,
     );
@@ -431,6 +496,26 @@ async function main(): Promise<void> {
         );
       }
     }
+    if (kRounds > 1) {
+      console.log('per round (medians, ms): field / bare / bare with the hint → ratio');
+      fieldRounds.forEach((ms, r) => {
+        const f = median(ms);
+        const b = median(bareRounds[r] ?? []);
+        const h = median(hintRounds[r] ?? []);
+        console.log(
+          `  round ${r + 1}: ${f.toFixed(1).padStart(5)} / ${b.toFixed(1).padStart(5)} / ${h.toFixed(1).padStart(5)}` +
+            ` → ${(f / b).toFixed(3)}`,
+        );
+      });
+    }
+    const interval = ratioInterval(fieldRounds, bareRounds);
+    const ratio = ours.median / baseline.median;
+    console.log(
+      `ratio ${ratio.toFixed(3)}` +
+        (interval
+          ? `, 95% interval over the rounds ${interval[0].toFixed(3)}–${interval[1].toFixed(3)}`
+          : ' (one round: no interval)'),
+    );
     console.log(
       `overhead at the median: ${(ours.median - baseline.median).toFixed(1)} ms over the bare input, ` +
         `${(ours.median - hinted.median).toFixed(1)} ms over the one with the hint`,
@@ -450,7 +535,9 @@ async function main(): Promise<void> {
         bench: 'typing',
         chips_median_ms: Number(ours.median.toFixed(1)),
         bare_median_ms: Number(baseline.median.toFixed(1)),
-        ratio: Number((ours.median / baseline.median).toFixed(3)),
+        ratio: Number(ratio.toFixed(3)),
+        ...(interval ? { ratio_ci95: interval.map((x) => Number(x.toFixed(3))) } : {}),
+        rounds: kRounds,
         bare_hint_median_ms: Number(hinted.median.toFixed(1)),
         ratio_to_bare_hint: Number((ours.median / hinted.median).toFixed(3)),
       }),
