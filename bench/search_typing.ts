@@ -30,7 +30,10 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const kThrottle = 4;
-const kKeyGapMs = 120;
+// A quick typist: the next key comes before the field's pause (300 ms) runs out, so the probable rows never
+// load between keys. TYPING_KEY_GAP_MS times a slower typist instead, whose keys meet the rows (and their
+// pictures) arriving; that changes what is measured, so such a run is not the figure of record.
+const kKeyGapMs = Math.max(20, Number(process.env.TYPING_KEY_GAP_MS ?? 120) || 120);
 const kWarmupKeys = 6;
 // Each word is typed and then erased, so the chips change on most keystrokes.
 const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
@@ -538,6 +541,7 @@ async function main(): Promise<void> {
         ratio: Number(ratio.toFixed(3)),
         ...(interval ? { ratio_ci95: interval.map((x) => Number(x.toFixed(3))) } : {}),
         rounds: kRounds,
+        key_gap_ms: kKeyGapMs,
         bare_hint_median_ms: Number(hinted.median.toFixed(1)),
         ratio_to_bare_hint: Number((ours.median / hinted.median).toFixed(3)),
       }),
