@@ -40,8 +40,8 @@ const kWords = ['шкаф', 'маник', 'покр', 'уборк'];
 // A keystroke's time depends on where it falls between two frames, so one pass of 30-odd keys gives a median
 // that moves by a fifth from run to run. Several rounds, each typing into the search field and then into the
 // bare inputs, give more keys and meet the same conditions on all sides (TYPING_ROUNDS; 1 is a single pass).
-// With three rounds the ratio still moved by ±0.07 between runs of one build; six halve the spread of the
-// median's sampling and show how far the rounds disagree.
+// With three rounds the ratio still moved by ±0.07 between runs of one build; six give each input twice the
+// keys, and each round's own figures show how far the rounds disagree.
 const kRounds = Math.max(1, Number(process.env.TYPING_ROUNDS ?? 6) || 1);
 // Resamples of the rounds behind the ratio's interval. The generator is seeded, so one set of samples always
 // gives the same interval.
