@@ -19,6 +19,10 @@
 //   two bare inputs and for the search field's keystrokes that keep the chips, change them, or empty or fill
 //   the field; TYPING_TRACE_INVALIDATIONS=1 adds what invalidated style and layout. Tracing costs time of its
 //   own: the medians of a traced run are not the figures to compare.
+// - TYPING_SPLIT=1 times each keystroke at four more points without a trace (the input event's capture and
+//   bubble phases at the window, the next animation frame) and prints the medians of the five parts, grouped
+//   as for the trace. Its two listeners per keystroke cost a little time too: the medians of such a run
+//   are not the figures of record either.
 // - TYPING_VERBOSE=1 prints every keystroke: the field's text, the time and the chips the frame showed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,6 +53,7 @@ const kResamples = 4000;
 // TYPING_INTERLEAVE=1 takes the inputs in turn word by word instead of pass by pass, so that slow and fast
 // stretches of the machine fall on all three alike. The figures of record are the passes'.
 const kInterleave = process.env.TYPING_INTERLEAVE === '1';
+const kSplit = process.env.TYPING_SPLIT === '1';
 
 async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -147,6 +152,22 @@ interface Sample {
   ms: number;
   chips: string[];
   value: string;
+  /** With TYPING_SPLIT=1, the keystroke's time in parts that add up to `ms`. */
+  split?: Split;
+}
+
+/**
+ * Where a keystroke's time goes, in ms: from the key's beforeinput event being made to its listener running,
+ * then to the input event (the browser's edit), through the input event's listeners on the page (with the
+ * work they queue as microtasks), to the next animation frame (the rest of the key's task and whatever
+ * runs before the frame), and the frame's rendering.
+ */
+interface Split {
+  dispatch: number;
+  edit: number;
+  listeners: number;
+  toFrame: number;
+  frame: number;
 }
 
 interface Probe {
@@ -159,38 +180,71 @@ interface Probe {
  * (traced runs only, whose medians are not the figures) each timed keystroke also leaves a user timing mark,
  * by which the trace's keystrokes are told from those of the field's clearing between passes.
  */
-async function installProbe(page: Page, mark: boolean): Promise<void> {
-  await page.evaluate((mark) => {
-    const w = window as unknown as Probe;
-    w.__typing = [];
-    w.__typingOn = true;
-    document.addEventListener(
-      'beforeinput',
-      (event) => {
-        if (!w.__typingOn) return;
-        const t0 = event.timeStamp;
-        const target =
-          event.target instanceof HTMLElement
-            ? (event.target.dataset.testid ?? (event.target.id || 'other'))
-            : 'other';
-        if (mark) performance.mark('typing-key');
-        requestAnimationFrame(() => {
-          // The frame's rendering runs after the rAF callbacks; a message posted here is handled after it.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            const ms = performance.now() - t0;
-            const chips = Array.from(
-              document.querySelectorAll('section[aria-label="Дополнить запрос"] button span:last-child'),
-            ).map((b) => b.textContent ?? '');
-            const field = document.querySelector<HTMLInputElement>('[data-testid="search_query_field"]');
-            w.__typing.push({ target, ms, chips, value: field?.value ?? '' });
-          };
-          channel.port2.postMessage(0);
-        });
-      },
-      true,
-    );
-  }, mark);
+async function installProbe(page: Page, mark: boolean, split: boolean): Promise<void> {
+  await page.evaluate(
+    ([mark, split]) => {
+      const w = window as unknown as Probe;
+      w.__typing = [];
+      w.__typingOn = true;
+      document.addEventListener(
+        'beforeinput',
+        (event) => {
+          if (!w.__typingOn) return;
+          const t0 = event.timeStamp;
+          const target =
+            event.target instanceof HTMLElement
+              ? (event.target.dataset.testid ?? (event.target.id || 'other'))
+              : 'other';
+          if (mark) performance.mark('typing-key');
+          const listened = performance.now();
+          let captured = listened;
+          let bubbled = listened;
+          // Inline listeners only: the page gets this function's text, without the helpers a named
+          // function would be compiled to call.
+          if (split) {
+            window.addEventListener('input', () => (captured = performance.now()), {
+              once: true,
+              capture: true,
+            });
+            window.addEventListener('input', () => (bubbled = performance.now()), { once: true });
+          }
+          requestAnimationFrame(() => {
+            const framed = performance.now();
+            // The frame's rendering runs after the rAF callbacks; a message posted here is handled after it.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const end = performance.now();
+              const ms = end - t0;
+              const chips = Array.from(
+                document.querySelectorAll('section[aria-label="Дополнить запрос"] button span:last-child'),
+              ).map((b) => b.textContent ?? '');
+              const field = document.querySelector<HTMLInputElement>('[data-testid="search_query_field"]');
+              w.__typing.push({
+                target,
+                ms,
+                chips,
+                value: field?.value ?? '',
+                ...(split
+                  ? {
+                      split: {
+                        dispatch: listened - t0,
+                        edit: captured - listened,
+                        listeners: bubbled - captured,
+                        toFrame: framed - bubbled,
+                        frame: end - framed,
+                      },
+                    }
+                  : {}),
+              });
+            };
+            channel.port2.postMessage(0);
+          });
+        },
+        true,
+      );
+    },
+    [mark, split] as const,
+  );
 }
 
 const kTraceCategories = [
@@ -257,6 +311,47 @@ const kPhaseOf: Record<string, Phase> = {
 };
 
 /**
+ * The group of each keystroke, in the order of the samples: the two bare inputs, and the search field's
+ * keystrokes by what they did to the screen. Warm-up keys have none.
+ */
+function keyGroups(samples: readonly Sample[]): (string | undefined)[] {
+  const seen = new Map<string, number>();
+  let before: Sample | undefined;
+  return samples.map((sample) => {
+    const nth = seen.get(sample.target) ?? 0;
+    seen.set(sample.target, nth + 1);
+    const previous = sample.target === kField ? before : undefined;
+    if (sample.target === kField) before = sample;
+    if (nth < kWarmupKeys) return undefined;
+    if (sample.target === kBare) return 'bare <input>';
+    if (sample.target === kBareHint) return 'bare <input> with the hint';
+    if (sample.target !== kField) return undefined;
+    if ((previous?.value === '') !== (sample.value === '')) return 'field emptied or filled';
+    if (previous?.chips.join('|') === sample.chips.join('|')) return 'chips kept';
+    return 'chips changed';
+  });
+}
+
+const kSplitParts = ['dispatch', 'edit', 'listeners', 'toFrame', 'frame'] as const;
+
+/** Prints the medians of each keystroke group's split (TYPING_SPLIT=1). */
+function printSplit(samples: readonly Sample[]): void {
+  const groups = new Map<string, Split[]>();
+  keyGroups(samples).forEach((group, i) => {
+    const split = samples[i]?.split;
+    if (group !== undefined && split) groups.set(group, [...(groups.get(group) ?? []), split]);
+  });
+  console.log(
+    'keystroke split (ms, medians, untraced): dispatch edit listeners to-frame frame' +
+      ' (medians of the parts need not add up to the median of the whole)',
+  );
+  for (const [group, splits] of groups) {
+    const parts = kSplitParts.map((part) => median(splits.map((split) => split[part])).toFixed(1));
+    console.log(`${`${group} n=${splits.length}`.padEnd(34)} ${parts.join(' ')}`);
+  }
+}
+
+/**
  * Prints the renderer main thread's busy time per keystroke by phase (each event's own time, without the
  * events inside it), from the task that receives the keystroke to the end of the next commit. The search
  * field's keystrokes are grouped by what they did to the screen.
@@ -321,22 +416,8 @@ function printPhases(path: string, samples: readonly Sample[]): void {
     }
     groups.set(group, [...(groups.get(group) ?? []), row]);
   };
-  const seen = new Map<string, number>();
-  let before: Sample | undefined;
-  samples.forEach((sample, i) => {
-    const nth = seen.get(sample.target) ?? 0;
-    seen.set(sample.target, nth + 1);
-    const previous = sample.target === kField ? before : undefined;
-    if (sample.target === kField) before = sample;
-    if (nth < kWarmupKeys) return;
-    let group: string;
-    if (sample.target === kBare) group = 'bare <input>';
-    else if (sample.target === kBareHint) group = 'bare <input> with the hint';
-    else if (sample.target !== kField) return;
-    else if ((previous?.value === '') !== (sample.value === '')) group = 'field emptied or filled';
-    else if (previous?.chips.join('|') === sample.chips.join('|')) group = 'chips kept';
-    else group = 'chips changed';
-    add(group, keys[i]);
+  keyGroups(samples).forEach((group, i) => {
+    if (group !== undefined) add(group, keys[i]);
   });
   const columns: readonly (Phase | 'total')[] = [...kPhases, 'total'];
   console.log(`main thread per keystroke (ms, mean): ${columns.join(' ')}`);
@@ -414,7 +495,7 @@ async function main(): Promise<void> {
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: kThrottle });
     const tracePath = process.env.TYPING_TRACE;
-    await installProbe(page, tracePath !== undefined);
+    await installProbe(page, tracePath !== undefined, kSplit);
     if (tracePath) await startTrace(cdp);
 
     const profilePath = process.env.TYPING_CPU_PROFILE;
@@ -463,11 +544,14 @@ async function main(): Promise<void> {
     if (tracePath) await stopTrace(cdp, tracePath);
 
     const samples = await page.evaluate(() => (window as unknown as Probe).__typing);
+    // A probe that throws in the page records nothing and says so only in the page's console.
+    if (samples.length === 0) throw new Error('the probe recorded no keystroke: it failed in the page');
     samples.forEach((sample, i) => {
       const round = roundEnds.findIndex((end) => i < end);
       sample.round = round < 0 ? kRounds - 1 : round;
     });
     if (tracePath) printPhases(tracePath, samples);
+    if (kSplit) printSplit(samples);
     const fieldSamples = samples.filter((s) => s.target === kField);
     const field = fieldSamples.slice(kWarmupKeys);
     const bare = samples.filter((s) => s.target === kBare).slice(kWarmupKeys);
