@@ -332,6 +332,11 @@ function keyGroups(samples: readonly Sample[]): (string | undefined)[] {
   });
 }
 
+/** A group's name and size, padded so both tables line up whatever the group. */
+function groupLabel(group: string, count: number): string {
+  return `${group} n=${count}`.padEnd(34);
+}
+
 const kSplitParts = ['dispatch', 'edit', 'listeners', 'toFrame', 'frame'] as const;
 
 /** Prints the medians of each keystroke group's split (TYPING_SPLIT=1). */
@@ -342,12 +347,12 @@ function printSplit(samples: readonly Sample[]): void {
     if (group !== undefined && split) groups.set(group, [...(groups.get(group) ?? []), split]);
   });
   console.log(
-    'keystroke split (ms, medians, untraced): dispatch edit listeners to-frame frame' +
+    'keystroke split (ms, medians; slower under a trace): dispatch edit listeners to-frame frame' +
       ' (medians of the parts need not add up to the median of the whole)',
   );
   for (const [group, splits] of groups) {
     const parts = kSplitParts.map((part) => median(splits.map((split) => split[part])).toFixed(1));
-    console.log(`${`${group} n=${splits.length}`.padEnd(34)} ${parts.join(' ')}`);
+    console.log(`${groupLabel(group, splits.length)} ${parts.join(' ')}`);
   }
 }
 
@@ -423,7 +428,7 @@ function printPhases(path: string, samples: readonly Sample[]): void {
   console.log(`main thread per keystroke (ms, mean): ${columns.join(' ')}`);
   for (const [group, rows] of groups) {
     const mean = (k: Phase | 'total') => (rows.reduce((sum, r) => sum + r[k], 0) / rows.length).toFixed(2);
-    console.log(`${`${group} n=${rows.length}`.padEnd(30)} ${columns.map(mean).join(' ')}`);
+    console.log(`${groupLabel(group, rows.length)} ${columns.map(mean).join(' ')}`);
   }
 }
 
