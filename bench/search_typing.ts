@@ -2,8 +2,9 @@
 // with the suggestion chips updated, measured in the page, with the CPU throttled 4×. A bare <input> on the
 // same page, typed into the same way, is the baseline: what the browser costs without our code. A second bare
 // input that carries the search field's hint as its placeholder is timed too, for information: Chrome
-// restyles an input's hidden placeholder on every keystroke, so it shows how much of the field's time is the
-// hint it must show rather than our code. The ratio is always the field against the input without a hint.
+// restyles an input's hidden placeholder on every keystroke, which is why the field draws its hint itself,
+// and this input shows what the placeholder would cost. The ratio is always the field against the input
+// without a hint.
 //
 // Run: npm run bench:typing (after npm run build; TYPING_CLIENT_DIST names another build). Starts the
 // reference backend on a free port with a temporary database and serves the built client from it. Prints each
@@ -479,7 +480,8 @@ async function main(): Promise<void> {
     await page.getByTestId('home_search_entry').click();
     await page.getByTestId(kField).waitFor();
     await page.getByText('Дополнить запрос').waitFor();
-    const hint = (await page.getByTestId(kField).getAttribute('placeholder')) ?? '';
+    // The field's hint is also its accessible name.
+    const hint = (await page.getByTestId(kField).getAttribute('aria-label')) ?? '';
     // Without a hint the second baseline would be a copy of the first, reported under the wrong name.
     if (hint === '') throw new Error('the search field shows no hint to give the second bare input');
     // The baseline fields stay out of the way of the search screen's own elements.

@@ -12,6 +12,13 @@ const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).
 const categoryList = (page: Page): Locator => catalogTab(page).getByRole('list');
 const field = (page: Page): Locator => catalogTab(page).getByTestId('search_query_field');
 
+/** The scoped field names its category: as its accessible name, and in the hint it shows while empty. */
+async function expectScopedHint(page: Page, title: string): Promise<void> {
+  const hint = `Поиск в ${title}`;
+  await expect(field(page)).toHaveAccessibleName(hint);
+  await expect(catalogTab(page).getByText(hint, { exact: true })).toBeVisible();
+}
+
 /** Thousands grouped in threes from the right with ordinary spaces, as the catalogue rows show them. */
 function grouped(count: number): string {
   return String(count).replace(/\B(?=(\d{3})+$)/g, ' ');
@@ -72,7 +79,7 @@ test('a category opens its scoped search inside the tab and its back brings the 
   await openCatalog(page);
   await categoryList(page).getByRole('button').first().click();
 
-  await expect(field(page)).toHaveAttribute('placeholder', `Поиск в ${first.title}`);
+  await expectScopedHint(page, first.title);
   await expect(catalogTab(page).getByText(/^Найдено: \d+$/)).toBeVisible();
   await expect(catalogTab(page).getByRole('heading', { name: 'Каталог' })).toBeHidden();
   // The bottom bar stays: the search is part of the tab, not a page of its own.
@@ -102,7 +109,9 @@ test('the tab keeps an open category while another tab is shown', async ({ page,
   await page.getByTestId('bottom_nav_Каталог').click();
   await expect(field(page)).toBeVisible();
   await expect(field(page)).toHaveValue('консультация');
-  await expect(field(page)).toHaveAttribute('placeholder', `Поиск в ${chosen.title}`);
+  // The field still names its category; its hint stays hidden behind the text.
+  await expect(field(page)).toHaveAccessibleName(`Поиск в ${chosen.title}`);
+  await expect(catalogTab(page).getByText(`Поиск в ${chosen.title}`, { exact: true })).toBeHidden();
 
   // Back in the list, the services segment is still the one selected.
   await catalogTab(page).getByRole('button', { name: 'Назад' }).click();
@@ -146,7 +155,7 @@ test('a guest taps a provider bookmark in a services category and lands on the s
   await expect(shown(page, 'auth_email')).toHaveCount(0);
   await expect(catalogTab(page).getByRole('heading', { name: 'Исполнители' })).toBeVisible();
   await expect(catalogTab(page).getByRole('button', { name: 'В избранное' }).first()).toBeVisible();
-  await expect(field(page)).toHaveAttribute('placeholder', `Поиск в ${psychology.title}`);
+  await expectScopedHint(page, psychology.title);
 });
 
 test('on a phone with a notch the list and an opened category both sit just below it', async ({ page }) => {

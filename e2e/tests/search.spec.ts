@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 const field = (page: Page) => page.getByTestId('search_query_field');
+const kDefaultHint = 'Товары и услуги в Velto';
 
 async function openSearchFromHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -27,6 +28,24 @@ test.describe('search from the home tab', () => {
     await expect(page.getByTestId('search_submit')).toBeVisible();
     await expect(page.getByRole('button', { name: 'По релевантности' })).toBeVisible();
     await expect(page.getByRole('button', { name: /шкаф/i }).first()).toBeVisible();
+  });
+
+  test('the hint shows only while the field is empty, and a tap on it reaches the field', async ({ page }) => {
+    await openSearchFromHome(page);
+    const hint = field(page).locator('xpath=..').getByText(kDefaultHint, { exact: true });
+    await expect(field(page)).toHaveAccessibleName(kDefaultHint);
+    await expect(hint).toBeVisible();
+    await field(page).pressSequentially('ш');
+    await expect(hint).toBeHidden();
+    await field(page).press('Backspace');
+    await expect(hint).toBeVisible();
+
+    await field(page).blur();
+    await expect(field(page)).not.toBeFocused();
+    const spot = await hint.boundingBox();
+    expect(spot).not.toBeNull();
+    await page.mouse.click((spot?.x ?? 0) + 20, (spot?.y ?? 0) + (spot?.height ?? 0) / 2);
+    await expect(field(page)).toBeFocused();
   });
 
   test('a result card opens the product page and back returns to the results', async ({ page }) => {

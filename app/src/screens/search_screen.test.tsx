@@ -444,7 +444,8 @@ describe('scoped search', () => {
 
   it('searches the whole category at once, with 100 items by rating and no suggestions', async () => {
     const { field } = show(scoped('goods'));
-    expect(field().placeholder).toBe('Поиск в Мебель');
+    expect(screen.getByRole('searchbox', { name: 'Поиск в Мебель' })).toBe(field());
+    expect(screen.getByText('Поиск в Мебель')).toBeTruthy();
     const request = backend.next('/products/search');
     expect(request.query.toString()).toBe(
       new URLSearchParams({ category: 'mebel', sort: 'rating', limit: '100', offset: '0' }).toString(),

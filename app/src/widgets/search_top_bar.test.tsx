@@ -108,8 +108,30 @@ describe('_SearchField', () => {
     expect(screen.getByRole('searchbox', { name: 'Товары и услуги в Velto' })).toBe(field);
     expect(field.getAttribute('enterkeyhint')).toBe('search');
     expect(field.getAttribute('autocapitalize')).toBe('none');
-    expect(field.placeholder).toBe('Товары и услуги в Velto');
   });
+
+  it.each([
+    ['opens empty', '', ''],
+    ['opens with text', 'шкаф', 'hidden'],
+  ])(
+    'shows its hint only while empty: %s, then typed into, emptied by the owner, refilled',
+    async (_case, text, first) => {
+      const { field, user, controller } = show({ text });
+      // The name comes from the input itself; the drawn hint must not give the page a second one.
+      const hint = screen.getByText('Товары и услуги в Velto');
+      expect(hint.getAttribute('aria-hidden')).toBe('true');
+      expect(hint.style.visibility).toBe(first);
+      await user.type(field, 'ш');
+      expect(hint.style.visibility).toBe('hidden');
+      act(() => controller.setValue(''));
+      expect(field.value).toBe('');
+      expect(hint.style.visibility).toBe('');
+      await user.type(field, 'м');
+      expect(hint.style.visibility).toBe('hidden');
+      await user.type(field, '{Backspace}');
+      expect(hint.style.visibility).toBe('');
+    },
+  );
 
   it('marks its box while it has the focus and unmarks it on blur', async () => {
     const { field, user, focusNode } = show();

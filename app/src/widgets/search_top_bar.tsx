@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -217,21 +218,7 @@ function _ClearControl({
   controller: SearchTextController;
   focusNode: SearchFocusNode;
 }): ReactNode {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (box === null) return;
-    let shown: boolean | null = null;
-    const follow = () => {
-      const hasText = controller.text !== '';
-      if (hasText === shown) return;
-      shown = hasText;
-      box.style.visibility = hasText ? '' : 'hidden';
-    };
-    follow();
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller]);
+  const boxRef = useShownWhile<HTMLSpanElement>(controller, false);
   const clear = () => {
     // Reached by the keyboard, the button itself holds the focus and is about to be hidden: the focus goes back
     // to the field, as it does for a tap, which never takes it away (see below).
@@ -258,6 +245,33 @@ function _ClearControl({
   );
 }
 
+/**
+ * A ref whose element is shown only while the controller's text is empty (`whileEmpty`) or only while it is
+ * not. It follows every change of the text with at most one style write and no render; hidden, the element
+ * keeps its place, so nothing around it moves.
+ */
+function useShownWhile<T extends HTMLElement>(
+  controller: SearchTextController,
+  whileEmpty: boolean,
+): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    let shown: boolean | null = null;
+    const follow = () => {
+      const show = (controller.text === '') === whileEmpty;
+      if (show === shown) return;
+      shown = show;
+      element.style.visibility = show ? '' : 'hidden';
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, whileEmpty]);
+  return ref;
+}
+
 interface SearchFieldProps {
   controller: SearchTextController;
   onSubmit: () => void;
@@ -278,6 +292,7 @@ const _SearchField = memo(function _SearchField({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<HTMLInputElement>(null);
   const _focus = focusNode;
+  const hintRef = useShownWhile<HTMLSpanElement>(controller, true);
 
   useEffect(() => {
     const _onChange = () => {
@@ -318,7 +333,8 @@ const _SearchField = memo(function _SearchField({
     controller.setValue(input.value, input.selectionEnd ?? input.value.length);
   };
 
-  const decoration = veltoBareInputDecoration(hintText, VeltoText.roboto(16, { color: VeltoColor.muted }));
+  const hintStyle = VeltoText.roboto(16, { color: VeltoColor.muted });
+  const decoration = veltoBareInputDecoration(hintText, hintStyle);
   return (
     // Enter submits the form on its own (no key listener on the field, which every keystroke would run), and
     // not while a composition is being confirmed.
@@ -336,12 +352,19 @@ const _SearchField = memo(function _SearchField({
         size={22}
         color={_focus.hasFocus ? VeltoColor.primary : VeltoColor.muted}
       />
+      {/*
+        The hint is drawn under the input instead of being its placeholder: Chrome restyles an input's
+        placeholder on every keystroke, even while it is hidden, which cost about a millisecond of each
+        keystroke on a slow phone. The input's accessible name already says the same.
+      */}
+      <span ref={hintRef} className={styles.hint} style={hintStyle} aria-hidden="true">
+        {decoration.placeholder}
+      </span>
       {/* biome-ignore lint/a11y/useSemanticElements: the native search input costs a layout box per keystroke */}
       <input
         ref={inputRef}
         className={styles.input}
-        style={{ ...VeltoText.roboto(16, { weight: 500 }), ...decoration.style }}
-        placeholder={decoration.placeholder}
+        style={VeltoText.roboto(16, { weight: 500 })}
         // A search input wraps its text in a box for the cancel button it draws, laid out again on every
         // keystroke; this field has its own clear button, so it is a text input with the search box role.
         type="text"

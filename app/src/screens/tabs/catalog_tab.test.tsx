@@ -191,7 +191,7 @@ describe('CatalogTab categories', () => {
 
     // The search screen's code arrives on first use.
     const field = await screen.findByTestId(TestKeys.searchQueryField, {}, kPageCodeWait);
-    expect(field.getAttribute('placeholder')).toBe('Поиск в Психология');
+    expect(field.getAttribute('aria-label')).toBe('Поиск в Психология');
     expect(screen.queryByRole('heading', { name: 'Каталог' })).toBeNull();
     await waitFor(() => expect(backend.to('/products/search')).toHaveLength(1), kPageCodeWait);
     const products = backend.next('/products/search');
