@@ -30,7 +30,7 @@ test.describe('search from the home tab', () => {
     await expect(page.getByRole('button', { name: /шкаф/i }).first()).toBeVisible();
   });
 
-  test('the hint shows only while the field is empty, and a tap on it reaches the field', async ({ page }) => {
+  test('the hint shows only while the field is empty and a tap on it reaches the field', async ({ page }) => {
     await openSearchFromHome(page);
     const hint = field(page).locator('xpath=..').getByText(kDefaultHint, { exact: true });
     await expect(field(page)).toHaveAccessibleName(kDefaultHint);
