@@ -46,6 +46,12 @@ test.describe('search from the home tab', () => {
     expect(spot).not.toBeNull();
     await page.mouse.click((spot?.x ?? 0) + 20, (spot?.y ?? 0) + (spot?.height ?? 0) / 2);
     await expect(field(page)).toBeFocused();
+
+    // With forced colours the page's own colours give way to the system's: the hint keeps a hint's colour
+    // instead of taking the one of typed text.
+    await page.emulateMedia({ forcedColors: 'active' });
+    const color = (locator: typeof hint) => locator.evaluate((element) => getComputedStyle(element).color);
+    expect(await color(hint)).not.toBe(await color(field(page)));
   });
 
   test('a result card opens the product page and back returns to the results', async ({ page }) => {

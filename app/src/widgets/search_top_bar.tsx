@@ -357,7 +357,13 @@ const _SearchField = memo(function _SearchField({
         placeholder on every keystroke, even while it is hidden, which cost about a millisecond of each
         keystroke on a slow phone. The input's accessible name already says the same.
       */}
-      <span ref={hintRef} className={styles.hint} style={hintStyle} aria-hidden="true">
+      {/* Its colour comes from the style sheet, where the system's forced colours can replace it. */}
+      <span
+        ref={hintRef}
+        className={styles.hint}
+        style={{ ...hintStyle, color: undefined }}
+        aria-hidden="true"
+      >
         {decoration.placeholder}
       </span>
       {/* biome-ignore lint/a11y/useSemanticElements: the native search input costs a layout box per keystroke */}
