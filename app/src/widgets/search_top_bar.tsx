@@ -355,9 +355,9 @@ const _SearchField = memo(function _SearchField({
       {/*
         The hint is drawn under the input instead of being its placeholder: Chrome restyles an input's
         placeholder on every keystroke, even while it is hidden, which cost about a millisecond of each
-        keystroke on a slow phone. The input's accessible name already says the same.
+        keystroke on a slow phone. The input's accessible name already says the same. Its colour comes from
+        the style sheet rather than the hint style, so that the system's forced colours can replace it.
       */}
-      {/* Its colour comes from the style sheet, where the system's forced colours can replace it. */}
       <span
         ref={hintRef}
         className={styles.hint}
