@@ -325,7 +325,23 @@ describe('submitting', () => {
     await settle();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('Найдено: 0')).toBeTruthy();
+    // Nothing was counted: no number stands beside the failure, while the sort choice stays.
+    expect(screen.queryByText(/Найдено/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'По релевантности' })).toBeTruthy();
+  });
+
+  it('drops the count of an earlier search when the next one fails', async () => {
+    const { user, field } = show();
+    await user.type(field(), 'шкаф{Enter}');
+    await answerSearch([productJson('1')], 57);
+    expect(screen.getByText('Найдено: 57')).toBeTruthy();
+    await user.click(screen.getByTestId(TestKeys.searchSubmit));
+    backend.next('/products/search').fail(new ApiTransportException('Failed to fetch'));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.',
+    );
+    expect(screen.queryByText(/Найдено/)).toBeNull();
   });
 
   it('shows the backend error message of an HTTP failure', async () => {

@@ -502,7 +502,10 @@ function _buildResults(
   return (
     <div className={`${styles.list} ${styles.results}`}>
       <div className={styles.header}>
-        <span style={VeltoText.blockTitle()}>{`Найдено: ${state._foundTotal}`}</span>
+        {/* A failed search found nothing it could count: a count there would read as an answer. */}
+        {state._error === null && (
+          <span style={VeltoText.blockTitle()}>{`Найдено: ${state._foundTotal}`}</span>
+        )}
         <button
           ref={sortLabelRef}
           type="button"
