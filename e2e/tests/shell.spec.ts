@@ -166,3 +166,70 @@ test('one main landmark at a time: the shown tab, then a pushed page over the sh
   await expect(page.getByRole('main').getByText('Дополнить запрос')).toBeVisible();
   await expect(page.getByRole('main').getByTestId('home_search_entry')).toHaveCount(0);
 });
+
+test.describe('the system back and the tabs', () => {
+  const catalogTab = (page: Page) => page.locator('[data-tab="catalog"]');
+
+  test.beforeEach(async ({ page }) => {
+    // The site the app was opened from: a back that leaves the app lands here.
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('back on another tab shows "Главная" in the app; the next back leaves it', async ({ page }) => {
+    await navItem(page, 'Каталог').click();
+    await expect(catalogTab(page).getByRole('heading', { name: 'Каталог' })).toBeVisible();
+    // A second tab switch adds nothing: one back still reaches "Главная".
+    await navItem(page, 'Войти').click();
+    await expect(navItem(page, 'Войти')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('home_search_entry')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('"Главная" tapped on another tab keeps the history as it was: the next back leaves', async ({
+    page,
+  }) => {
+    const length = await page.evaluate(() => window.history.length);
+    await navItem(page, 'Каталог').click();
+    await expect(catalogTab(page).getByRole('heading', { name: 'Каталог' })).toBeVisible();
+    await navItem(page, 'Главная').click();
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    // Forward onto the given-up tab entry is undone: "Главная" stays and back still leaves.
+    await page.goForward();
+    const onTabEntry = () =>
+      page.evaluate(() => (window.history.state as { veltoFirstPageBack?: true } | null)?.veltoFirstPageBack);
+    await expect.poll(onTabEntry).toBeUndefined();
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    expect(await page.evaluate(() => window.history.length)).toBe(length + 1);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a page opened from another tab closes on back to that tab, then back shows "Главная"', async ({
+    page,
+  }) => {
+    await navItem(page, 'Каталог').click();
+    await catalogTab(page).getByRole('list').getByRole('button').first().click();
+    const card = catalogTab(page).getByRole('button', { name: /₽/ }).first();
+    await card.click();
+    await expect(page).toHaveURL(/\/products\//);
+    await page.goBack();
+    await expect(card).toBeVisible();
+    await expect(navItem(page, 'Каталог')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(navItem(page, 'Главная')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('home_search_entry')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
-import { type Navigator, NavigatorHost, useNavigator } from './navigator';
+import { type Navigator, NavigatorHost, useNavigator, usePageUrl } from './navigator';
 
 let nav: Navigator | null = null;
 
@@ -317,5 +317,163 @@ describe('NavigatorHost addresses', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     await waitFor(() => expect(navigator().depth()).toBe(1));
+  });
+});
+
+describe('NavigatorHost first page back', () => {
+  const onOwnEntry = () =>
+    (window.history.state as { veltoFirstPageBack?: boolean } | null)?.veltoFirstPageBack === true;
+  const back = () =>
+    act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+
+  beforeEach(() => {
+    nav = null;
+    // A fresh last entry: entries left ahead by earlier tests would make the history's length meaningless.
+    window.history.pushState(null, '', '/');
+  });
+
+  it('keeps one entry of its own while a back handler is set, and a back there calls the handler once', async () => {
+    mount();
+    const length = window.history.length;
+    const onBack = vi.fn();
+    await act(() => navigator().setFirstPageBack(onBack));
+    // A second handler replaces the first on the same entry.
+    await act(() => navigator().setFirstPageBack(onBack));
+    expect(window.history.length).toBe(length + 1);
+    expect(onOwnEntry()).toBe(true);
+    await back();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onOwnEntry()).toBe(false);
+    expect(navigator().depth()).toBe(1);
+    // Used up: the next back is the browser's own (here: nothing of ours runs).
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page pushed over that entry closes on back first; the next back calls the handler', async () => {
+    mount();
+    const onBack = vi.fn();
+    await act(() => navigator().setFirstPageBack(onBack));
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    await historySettled(1);
+    await back();
+    expect(navigator().depth()).toBe(1);
+    expect(onOwnEntry()).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+    await back();
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('giving the handler up goes back off the entry, and a push right after still gets a fresh entry', async () => {
+    mount();
+    const length = window.history.length;
+    await act(() => navigator().setFirstPageBack(() => {}));
+    await act(() => {
+      navigator().setFirstPageBack(null);
+      void navigator().push(page('a'));
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await historySettled(1);
+    // The page's entry took the place of the given-up one: back from it lands on the first page's own start.
+    expect(window.history.length).toBe(length + 1);
+    await back();
+    expect(navigator().depth()).toBe(1);
+    expect(onOwnEntry()).toBe(false);
+    expect(window.history.state).toBeNull();
+  });
+
+  it('after a reload on the entry of its own, with no handler set, the history goes back off it', async () => {
+    window.history.pushState({ veltoDepth: 0, veltoFirstPageBack: true }, '');
+    mount();
+    await waitFor(() => expect(onOwnEntry()).toBe(false));
+    expect(window.history.state).toBeNull();
+  });
+
+  it('a forward step onto the entry once it is given up goes back off it', async () => {
+    mount();
+    await act(() => navigator().setFirstPageBack(() => navigator().setFirstPageBack(null)));
+    await back();
+    expect(onOwnEntry()).toBe(false);
+    await act(async () => {
+      window.history.forward();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await waitFor(() => expect(onOwnEntry()).toBe(false));
+    expect(navigator().depth()).toBe(1);
+  });
+
+  it('going back to the first page from a page over the entry, by the app, keeps the entry', async () => {
+    mount();
+    const onBack = vi.fn();
+    await act(() => navigator().setFirstPageBack(onBack));
+    await act(() => {
+      void navigator().push(page('a'));
+      void navigator().push(page('b'));
+    });
+    await historySettled(2);
+    await act(() => navigator().popToFirst());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    await historySettled(0);
+    expect(onOwnEntry()).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('NavigatorHost page addresses set by the page', () => {
+  const here = () => window.location.pathname + window.location.search;
+  let setUrl: ((url: string) => void) | null = null;
+
+  function _Addressed({ name }: { name: string }) {
+    const url = usePageUrl();
+    if (name === 'search') setUrl = url;
+    return <_Grab name={name} />;
+  }
+
+  beforeEach(() => {
+    nav = null;
+    setUrl = null;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('a page rewrites its own entry without adding one; covered, its entry takes it when uncovered', async () => {
+    mount();
+    await act(() => {
+      void navigator().push({ key: 'search', url: '/search', render: () => <_Addressed name="search" /> });
+    });
+    await historySettled(1);
+    const length = window.history.length;
+    await act(() => setUrl?.('/search?q=%D1%81%D1%82%D0%BE%D0%BB'));
+    expect(here()).toBe('/search?q=%D1%81%D1%82%D0%BE%D0%BB');
+    expect(window.history.length).toBe(length);
+
+    await act(() => {
+      void navigator().push({ key: 'product', url: '/products/p', render: () => <_Grab name="p" /> });
+    });
+    await historySettled(2);
+    await act(() => setUrl?.('/search?q=x'));
+    // The product page's address stays while it is on top.
+    expect(here()).toBe('/products/p');
+    await act(() => navigator().pop());
+    await historySettled(1);
+    await waitFor(() => expect(here()).toBe('/search?q=x'));
+  });
+
+  it('is null outside a host', () => {
+    let outside: unknown = 'unset';
+    function _Outside() {
+      outside = usePageUrl();
+      return null;
+    }
+    render(<_Outside />);
+    expect(outside).toBeNull();
   });
 });

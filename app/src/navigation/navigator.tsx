@@ -37,6 +37,12 @@ export interface Navigator {
   canPop(): boolean;
   /** The number of pages on the stack, the first one included. */
   depth(): number;
+  /**
+   * While `onBack` is set and the first page is on top, the first page keeps a history entry of its own, so
+   * the browser's back (or the system back gesture) calls `onBack` there instead of leaving the app. Null
+   * gives that entry up, and the next back leaves.
+   */
+  setFirstPageBack(onBack: (() => void) | null): void;
 }
 
 interface _Entry {
@@ -47,9 +53,22 @@ interface _Entry {
   readonly closed: () => void;
 }
 
-/** The state object we put on our history entries; `veltoDepth` is the stack depth above the first page. */
+/**
+ * The state object we put on our history entries; `veltoDepth` is the stack depth above the first page.
+ * `veltoFirstPageBack` marks the first page's own entry above the one it started on (see `setFirstPageBack`).
+ */
 interface _HistoryState {
   readonly veltoDepth: number;
+  readonly veltoFirstPageBack?: true;
+}
+
+function _isFirstPageBackEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as _HistoryState).veltoFirstPageBack === true &&
+    _depthOf(state) === 0
+  );
 }
 
 function _depthOf(state: unknown): number {
@@ -83,6 +102,8 @@ class _StackController implements Navigator {
   private traversing = false;
   private traversalTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** What a back from the first page does instead of leaving the app; null lets it leave. */
+  private firstPageBack: (() => void) | null = null;
 
   constructor(
     root: PageRender,
@@ -140,6 +161,24 @@ class _StackController implements Navigator {
 
   depth = (): number => this.entries.length;
 
+  setFirstPageBack = (onBack: (() => void) | null): void => {
+    this.firstPageBack = onBack;
+    this.sync();
+  };
+
+  /**
+   * Gives the page `id` a new address on its own history entry, without a new entry; the pages above it
+   * without an address of their own show it too. A page no longer on the stack is ignored.
+   */
+  replaceUrlOf(id: number, url: string): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    const entry = this.entries[index];
+    if (entry === undefined || entry.url === url) return;
+    this.entries = this.entries.map((each, i) => (i === index ? { ...each, url } : each));
+    // Only the entry the browser shows can be rewritten; a covered page's entry gets it when uncovered.
+    this.sync();
+  }
+
   private trimTo(length: number): void {
     if (this.entries.length <= length) return;
     const removed = this.entries.slice(length);
@@ -162,6 +201,23 @@ class _StackController implements Navigator {
       this.traversalTimer = setTimeout(this.onTraversalLost, kTraversalTimeoutMs);
       window.history.go(wanted - this.historyDepth);
       return;
+    }
+    if (this.historyDepth === 0) {
+      // Between the first page's entries: the one it started on, and its own above it while a back there
+      // must not leave the app. The second is added or given up only here, so it always sits directly above
+      // the first and every page entry stays above both.
+      const onOwnEntry = _isFirstPageBackEntry(window.history.state);
+      const wantOwnEntry = this.firstPageBack !== null;
+      if (onOwnEntry && !wantOwnEntry) {
+        this.traversing = true;
+        this.traversalTimer = setTimeout(this.onTraversalLost, kTraversalTimeoutMs);
+        window.history.back();
+        return;
+      }
+      if (!onOwnEntry && wantOwnEntry) {
+        const state: _HistoryState = { veltoDepth: 0, veltoFirstPageBack: true };
+        window.history.pushState(state, '');
+      }
     }
     // The entry the browser shows belongs to the page at the same depth; a rebuilt stack may have left it
     // with the address of another page.
@@ -207,12 +263,20 @@ class _StackController implements Navigator {
     this.historyDepth = depth;
     if (this.traversing) {
       this.endTraversal();
-    } else if (depth + 1 < this.entries.length) {
-      // The user went back: the pages above that entry close.
-      const removed = this.entries.slice(depth + 1);
-      this.entries = this.entries.slice(0, depth + 1);
-      this.changed();
-      for (const entry of removed.reverse()) entry.closed();
+    } else {
+      if (depth + 1 < this.entries.length) {
+        // The user went back: the pages above that entry close.
+        const removed = this.entries.slice(depth + 1);
+        this.entries = this.entries.slice(0, depth + 1);
+        this.changed();
+        for (const entry of removed.reverse()) entry.closed();
+      }
+      const onBack = this.firstPageBack;
+      if (depth === 0 && onBack !== null && !_isFirstPageBackEntry(event.state)) {
+        // Back below the first page's own entry: that entry is used up, and the first page decides.
+        this.firstPageBack = null;
+        onBack();
+      }
     }
     // A forward step onto an entry whose page no longer exists is undone here.
     this.sync();
@@ -225,7 +289,9 @@ export interface NavigatorStart {
   readonly pages?: readonly Page[];
 }
 
-const _NavigatorContext = createContext<Navigator | null>(null);
+const _NavigatorContext = createContext<_StackController | null>(null);
+/** The id of the stack entry a component is drawn in. */
+const _PageIdContext = createContext<number | null>(null);
 
 /**
  * The page stack of the nearest `NavigatorHost`: `push(() => <Page appState={appState} />)`, `pop()`, and so
@@ -235,6 +301,35 @@ export function useNavigator(): Navigator {
   const navigator = useContext(_NavigatorContext);
   if (navigator === null) throw new Error('useNavigator() needs a NavigatorHost above it');
   return navigator;
+}
+
+/**
+ * The way for a page to change its own address (a search that was submitted, say) without a new history
+ * entry: reload and sharing then keep what it shows. Null outside a page of a host.
+ */
+export function usePageUrl(): ((url: string) => void) | null {
+  const controller = useContext(_NavigatorContext);
+  const id = useContext(_PageIdContext);
+  return useMemo(
+    () => (controller === null || id === null ? null : (url: string) => controller.replaceUrlOf(id, url)),
+    [controller, id],
+  );
+}
+
+/**
+ * For the first page's content: while `onBack` is set, the browser's back on the first page calls it
+ * instead of leaving the app (see `Navigator.setFirstPageBack`). Drawn outside a host, it does nothing.
+ */
+export function useFirstPageBack(onBack: (() => void) | null): void {
+  const controller = useContext(_NavigatorContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const wanted = onBack !== null;
+  useEffect(() => {
+    if (controller === null || !wanted) return;
+    controller.setFirstPageBack(() => latest.current?.());
+    return () => controller.setFirstPageBack(null);
+  }, [controller, wanted]);
 }
 
 /**
@@ -295,7 +390,7 @@ export function NavigatorHost({ root, start }: { root: PageRender; start?: Navig
             inert={covered}
             aria-hidden={covered ? true : undefined}
           >
-            {entry.render()}
+            <_PageIdContext.Provider value={entry.id}>{entry.render()}</_PageIdContext.Provider>
           </div>
         );
       })}

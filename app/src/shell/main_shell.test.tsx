@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
@@ -249,5 +249,52 @@ describe('MainShell landmarks', () => {
     const mains = screen.getAllByRole('main');
     expect(mains).toHaveLength(1);
     expect(mains[0]?.textContent).toBe('Страница');
+  });
+});
+
+describe('MainShell and the system back', () => {
+  const back = () =>
+    act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  const ownEntry = () =>
+    (window.history.state as { veltoFirstPageBack?: boolean } | null)?.veltoFirstPageBack === true;
+
+  beforeEach(() => {
+    window.history.pushState(null, '', '/');
+  });
+
+  it.each([
+    ['Каталог', TestKeys.bottomNavCatalog, 'catalog'],
+    ['Войти', TestKeys.bottomNavLogin, 'login'],
+  ])('back on "%s" shows "Главная" and gives up the entry it took', async (_label, key, tab) => {
+    const length = window.history.length;
+    render(<NavigatorHost root={() => <MainShell appState={makeState(null)} />} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(key));
+    });
+    expect(shownTab()).toBe(tab);
+    // Another tab after the first adds nothing.
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(TestKeys.bottomNavCatalog));
+    });
+    expect(window.history.length).toBe(length + 1);
+    await back();
+    await waitFor(() => expect(shownTab()).toBe('home'));
+    expect(ownEntry()).toBe(false);
+  });
+
+  it('"Главная" tapped on another tab gives the entry up, so the next back leaves', async () => {
+    render(<NavigatorHost root={() => <MainShell appState={makeState(null)} />} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(TestKeys.bottomNavCatalog));
+    });
+    expect(ownEntry()).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(TestKeys.bottomNavHome));
+    });
+    expect(shownTab()).toBe('home');
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });

@@ -3,6 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { AuthUser } from '../models/user';
 import { LazyPage, lazyScreen } from '../navigation/lazy_page';
+import { useFirstPageBack } from '../navigation/navigator';
 import { prefetchRouteScreens } from '../navigation/routes';
 import { CatalogTab } from '../screens/tabs/catalog_tab';
 import { HomeTab } from '../screens/tabs/home_tab';
@@ -96,6 +97,9 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
 
   const signedIn = appState.user !== null;
   const displayed = mainShellDisplayedIndex(selectedTab, signedIn);
+  // Tabs are not pages: the system back on another tab goes to "Главная", as the catalogue's arrow does,
+  // and only a back on "Главная" leaves the app.
+  useFirstPageBack(displayed !== 0 ? _onCatalogBack : null);
   const everShown = useRef(new Set<string>());
   // The frame and its tab bar are drawn first and the tab's content in the task after, so the first screen
   // does not come as one long task on a slow phone.
