@@ -128,6 +128,40 @@ test.describe('search from the home tab', () => {
   });
 });
 
+test.describe('the search in the address', () => {
+  test('a submitted search survives a reload; typing and submitting add no history entry', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    await expect(field(page)).toBeFocused();
+    const length = await page.evaluate(() => window.history.length);
+    await field(page).pressSequentially('стол', { delay: 40 });
+    await expect(page.getByRole('region', { name: 'Вероятные варианты' })).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+    await field(page).press('Enter');
+    const found = page.getByText(/^Найдено: [1-9]\d*$/);
+    await expect(found).toBeVisible();
+    expect(new URL(page.url()).searchParams.get('q')).toBe('стол');
+    expect(await page.evaluate(() => window.history.length)).toBe(length);
+
+    await page.reload();
+    await expect(field(page)).toHaveValue('стол');
+    await expect(found).toBeVisible();
+    await expect(page.getByRole('button', { name: /[Сс]тол/ }).first()).toBeVisible();
+  });
+
+  test('a suggestion chip puts its phrase in the address; back then leaves the search', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('home_search_entry').click();
+    await page.getByRole('button', { name: 'шкаф-купе' }).click();
+    await expect(page.getByText(/^Найдено: [1-9]\d*$/)).toBeVisible();
+    await expect(page).toHaveURL(/\/search\?q=%D1%88%D0%BA%D0%B0%D1%84-%D0%BA%D1%83%D0%BF%D0%B5$/);
+    await page.goBack();
+    await expect(page.getByTestId('home_search_entry')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
 test.describe('search layout at phone width', () => {
   const box = (locator: ReturnType<Page['locator']>) =>
     locator.evaluate((element) => {

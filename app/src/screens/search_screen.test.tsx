@@ -373,6 +373,47 @@ describe('submitting', () => {
   });
 });
 
+describe('the page address', () => {
+  const here = () => decodeURIComponent(window.location.pathname + window.location.search);
+
+  beforeEach(() => {
+    window.history.replaceState(null, '', '/search');
+  });
+
+  it('takes a submitted query in place, without a history entry for typing or submitting', async () => {
+    const length = window.history.length;
+    const { user, field } = show();
+    await user.type(field(), 'сто');
+    await pause(400);
+    expect(here()).toBe('/search');
+    await user.type(field(), 'л {Enter}');
+    expect(here()).toBe('/search?q=стол');
+    await user.click(screen.getByRole('button', { name: 'По релевантности' }));
+    await user.click(screen.getByRole('radio', { name: 'По рейтингу' }));
+    await user.click(field());
+    await user.clear(field());
+    await user.click(screen.getByRole('button', { name: 'маникюр' }));
+    expect(here()).toBe('/search?q=маникюр');
+    expect(window.history.length).toBe(length);
+  });
+
+  it('of a category page names the category and the query of its live search', async () => {
+    const { user, field } = show({ category: 'mebel', categoryTitle: 'Мебель', autofocus: false });
+    await user.type(field(), 'стол');
+    await pause(300);
+    expect(here()).toBe('/search?category=mebel&q=стол');
+  });
+
+  it('stays as it is for a search embedded in a tab', async () => {
+    window.history.replaceState(null, '', '/');
+    const { user, field } = show({ category: 'mebel', embedded: true, autofocus: false });
+    await user.type(field(), 'стол');
+    await pause(300);
+    expect(backend.waiting('/products/search').length).toBeGreaterThan(0);
+    expect(here()).toBe('/');
+  });
+});
+
 describe('sort sheet', () => {
   async function showResults() {
     const shown = show();

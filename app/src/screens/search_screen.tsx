@@ -3,7 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
 import type { ProviderSummary } from '../models/provider';
-import { type Navigator, useNavigator } from '../navigation/navigator';
+import { type Navigator, useNavigator, usePageUrl } from '../navigation/navigator';
 import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -81,6 +81,8 @@ class _SearchScreenState {
   _sortSheetOpen = false;
   private _resolveSortSheet: ((key: SortKey | null) => void) | null = null;
   navigator: Navigator | null = null;
+  /** Rewrites the address of the page the screen is (not when it is embedded in a tab). */
+  showUrl: ((url: string) => void) | null = null;
 
   constructor(
     readonly props: SearchScreenProps,
@@ -241,6 +243,10 @@ class _SearchScreenState {
   async _search(): Promise<void> {
     const query = this.query;
     if (!this._inCategoryScope) this._focusNode.unfocus();
+    // The address names the search that is shown, so a reload or a shared link shows it again; it is
+    // rewritten in place, as a new query is not a new page.
+    const url = routes.search(this._inCategoryScope ? { query, category: this._category } : { query }).url;
+    if (url !== null) this.showUrl?.(url);
     const seq = ++this._searchSeq;
     this._setState(() => {
       this._loading = true;
@@ -334,6 +340,8 @@ export function SearchScreen(props: SearchScreenProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _SearchScreenState(props, rebuild));
   state.navigator = useNavigator();
+  const pageUrl = usePageUrl();
+  state.showUrl = props.embedded ? null : pageUrl;
   const sortLabelRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
