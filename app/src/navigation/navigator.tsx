@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import styles from './navigator.module.css';
+import { VeltoPageShown } from './page_title';
 
 /** What a page shows: called on every render of the stack, so it always reads the current state. */
 export type PageRender = () => ReactNode;
@@ -390,7 +391,9 @@ export function NavigatorHost({ root, start }: { root: PageRender; start?: Navig
             inert={covered}
             aria-hidden={covered ? true : undefined}
           >
-            <_PageIdContext.Provider value={entry.id}>{entry.render()}</_PageIdContext.Provider>
+            <_PageIdContext.Provider value={entry.id}>
+              <VeltoPageShown shown={!covered}>{entry.render()}</VeltoPageShown>
+            </_PageIdContext.Provider>
           </div>
         );
       })}

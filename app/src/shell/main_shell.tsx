@@ -4,6 +4,7 @@ import { useAppState } from '../app_state_hook';
 import type { AuthUser } from '../models/user';
 import { LazyPage, lazyScreen } from '../navigation/lazy_page';
 import { useFirstPageBack } from '../navigation/navigator';
+import { VeltoPageShown } from '../navigation/page_title';
 import { prefetchRouteScreens } from '../navigation/routes';
 import { CatalogTab } from '../screens/tabs/catalog_tab';
 import { HomeTab } from '../screens/tabs/home_tab';
@@ -130,7 +131,9 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
           if (!hidden) everShown.current.add(tab.key);
           return (
             <div key={tab.key} className={styles.tab} data-tab={tab.key} hidden={hidden} inert={hidden}>
-              {framed && everShown.current.has(tab.key) ? tab.node : null}
+              {framed && everShown.current.has(tab.key) ? (
+                <VeltoPageShown shown={!hidden}>{tab.node}</VeltoPageShown>
+              ) : null}
             </div>
           );
         })}
