@@ -156,17 +156,63 @@ test('a guest opening /cabinet/shop signs in first, on the same address, and the
   expect(path(page)).toBe('/');
 });
 
-test('a page whose code cannot be fetched says so and loads on "Повторить"', async ({ page, request }) => {
-  const product = await feedProduct(request);
-  let blocked = true;
-  await page.route(/\/assets\/product_detail_screen-[^/]+\.js$/, (route) =>
-    blocked ? route.abort('internetdisconnected') : route.continue(),
-  );
-  await page.goto(`/products/${encodeURIComponent(product.id)}`);
-  await expect(page.getByRole('alert')).toHaveText(
-    'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.',
-  );
-  blocked = false;
-  await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
+test.describe('a page whose code could not be fetched', () => {
+  const chunk = /\/assets\/product_detail_screen-[^/]+\.js$/;
+  const connectionText = 'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.';
+
+  test('says so and loads on "Повторить" with a new request for the code', async ({ page, request }) => {
+    const product = await feedProduct(request);
+    let blocked = true;
+    // Every request for the page's code, in order: a browser that keeps a failed import makes none again.
+    const requests: string[] = [];
+    await page.route(chunk, (route) => {
+      requests.push(blocked ? 'refused' : 'let through');
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto(`/products/${encodeURIComponent(product.id)}`);
+    await expect(page.getByRole('alert')).toHaveText(connectionText);
+    expect(requests).not.toContain('let through');
+    blocked = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
+    expect(requests).toContain('let through');
+  });
+
+  test('after a deploy removed that code, "Повторить" opens the page again from the new build', async ({
+    page,
+    request,
+  }) => {
+    const product = await feedProduct(request);
+    const address = `/products/${encodeURIComponent(product.id)}`;
+    let server: 'unreachable' | 'old build gone' | 'new build' = 'unreachable';
+    const answers: string[] = [];
+    await page.route(chunk, (route) => {
+      answers.push(server);
+      if (server === 'unreachable') return route.abort('internetdisconnected');
+      if (server === 'old build gone') {
+        return route.fulfill({
+          status: 404,
+          contentType: 'application/json',
+          body: '{"message":"Не найдено"}',
+        });
+      }
+      return route.continue();
+    });
+    // A document loaded after the deploy is the new build, whose code the server has.
+    const documents: string[] = [];
+    page.on('request', (sent) => {
+      if (!sent.isNavigationRequest()) return;
+      documents.push(new URL(sent.url()).pathname);
+      if (server === 'old build gone') server = 'new build';
+    });
+    await page.goto(address);
+    await expect(page.getByRole('alert')).toHaveText(connectionText);
+    server = 'old build gone';
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: product.title })).toBeVisible();
+    expect(documents).toEqual([address, address]);
+    expect(answers).toContain('old build gone');
+    expect(answers.at(-1)).toBe('new build');
+    expect(path(page)).toBe(address);
+  });
 });

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { kRequestTimeoutMs } from '../config/api_config';
 import { ApiException } from '../services/api_client';
 import { kConnectionFailureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -59,19 +60,78 @@ function _failureText(error: unknown): string {
 }
 
 /**
+ * What a retry of a page's code asks of the browser when importing again failed too. A browser may keep a
+ * failed `import()` for its address and fail again at once without a request, and after a deploy the old
+ * build's files are gone; in both cases only a fresh document gets the code.
+ */
+export interface PageCodeRecovery {
+  /** The HTTP status the server answers for `url` with, or null when no answer came in time. */
+  status(url: string): Promise<number | null>;
+  /** Opens the current address again, with whatever build the server has now. */
+  reload(): void;
+}
+
+const kBrowserRecovery: PageCodeRecovery = {
+  async status(url) {
+    try {
+      const answer = await fetch(url, {
+        method: 'HEAD',
+        cache: 'no-store',
+        credentials: 'same-origin',
+        signal: AbortSignal.timeout(kRequestTimeoutMs),
+      });
+      return answer.status;
+    } catch {
+      return null;
+    }
+  },
+  reload() {
+    window.location.reload();
+  },
+};
+
+/**
+ * The address to ask about after an import failed: the file the error names (browsers and the build's style
+ * sheet loader end their message with it), else the page's own address. Only our own origin is asked.
+ */
+export function failedCodeUrl(error: unknown, pageUrl: string): string {
+  const message = error instanceof Error ? error.message : '';
+  const named = message.match(/https?:\/\/\S+$/)?.[0];
+  if (named === undefined) return pageUrl;
+  try {
+    return new URL(named).origin === new URL(pageUrl).origin ? named : pageUrl;
+  } catch {
+    return pageUrl;
+  }
+}
+
+/**
+ * Whether a page whose code failed again should open afresh, given what the server answers for that code:
+ * the file is there (so the browser holds on to its failure) or gone (a new build replaced it). No answer,
+ * or a server in trouble, keeps the failure text: a reload would only trade it for the browser's error page.
+ */
+export function reloadForCode(status: number | null): boolean {
+  return status !== null && ((status >= 200 && status < 300) || status === 404 || status === 410);
+}
+
+/**
  * Shows `screen` with `props` once its code has arrived: nothing at first, a loading indicator after
- * `kLazyPageQuietMs`, and the connection text with a retry when the code cannot be fetched. A screen
- * already loaded (opened before, or fetched ahead while the browser was idle) shows at once. Meanwhile a
- * back arrow does `back` (by default it closes the page; null shows none, as inside a main tab).
+ * `kLazyPageQuietMs`, and the connection text with a retry when the code cannot be fetched. "Повторить"
+ * imports again; if that fails too while the server answers for the code, the page opens afresh (see
+ * `PageCodeRecovery`). A screen already loaded (opened before, or fetched ahead while the browser was idle)
+ * shows at once. Meanwhile a back arrow does `back` (by default it closes the page; null shows none, as
+ * inside a main tab).
  */
 export function LazyPage<P extends object>({
   screen,
   props,
   back,
+  recovery = kBrowserRecovery,
 }: {
   screen: LazyScreen<P>;
   props: P;
   back?: (() => void) | null;
+  recovery?: PageCodeRecovery;
 }): ReactNode {
   const [phase, setPhase] = useState<_Phase>(kQuiet);
   const [attempt, setAttempt] = useState(0);
@@ -80,25 +140,50 @@ export function LazyPage<P extends object>({
   useEffect(() => {
     if (ready) return;
     let live = true;
+    // Set once the page shows a failure: a late answer may still bring the screen, but no second failure.
+    let settled = false;
     setPhase(kQuiet);
-    const timer = setTimeout(() => {
+    const quiet = setTimeout(() => {
       if (live) setPhase({ kind: 'slow' });
     }, kLazyPageQuietMs);
+    // An import has no deadline of its own: a stalled connection must not leave the spinner up.
+    const deadline = setTimeout(() => fail(null), kRequestTimeoutMs);
+    function fail(error: unknown) {
+      clearTimeout(quiet);
+      clearTimeout(deadline);
+      if (!live || settled) return;
+      settled = true;
+      setPhase({ kind: 'failed', text: _failureText(error) });
+    }
     screen.load().then(
       () => {
-        clearTimeout(timer);
+        clearTimeout(quiet);
+        clearTimeout(deadline);
         if (live) arrived();
       },
       (error: unknown) => {
-        clearTimeout(timer);
-        if (live) setPhase({ kind: 'failed', text: _failureText(error) });
+        if (!live || settled) return;
+        // A first failure, or the backend's own answer, is shown as it is; the user's retry goes further.
+        if (attempt === 0 || error instanceof ApiException) {
+          fail(error);
+          return;
+        }
+        // The spinner stays while the server is asked, and until the fresh document replaces this one.
+        void recovery.status(failedCodeUrl(error, window.location.href)).then((status) => {
+          if (!live || settled) return;
+          if (reloadForCode(status)) {
+            clearTimeout(deadline);
+            recovery.reload();
+          } else fail(error);
+        });
       },
     );
     return () => {
       live = false;
-      clearTimeout(timer);
+      clearTimeout(quiet);
+      clearTimeout(deadline);
     };
-  }, [screen, ready, attempt]);
+  }, [screen, ready, attempt, recovery]);
 
   const Screen = screen.loaded;
   if (Screen !== null) return createElement(Screen, props);
