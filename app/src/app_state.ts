@@ -19,6 +19,7 @@ import {
   type ProviderServiceInput,
   type SellerProductInput,
 } from './services/api_client';
+import { veltoConnectivity } from './services/connectivity';
 import { SessionStore } from './services/session_store';
 import { type WorkspaceData, workspaceFromJson } from './services/workspace_mapper';
 
@@ -27,7 +28,8 @@ const kPlaceholderPhone = '+7 (999) 123-45-67';
 
 /**
  * Calls `onBack` whenever the network may have come back; returns the unsubscription. The default listens
- * for the browser's "online" event and for the page being shown again.
+ * for the browser's "online" event, for a request answered after requests found no connection (a Wi-Fi
+ * without internet never fires the event), and for the page being shown again.
  */
 export type NetworkBackWatch = (onBack: () => void) => () => void;
 
@@ -37,9 +39,11 @@ const kBrowserNetworkBack: NetworkBackWatch = (onBack) => {
     if (document.visibilityState === 'visible') onBack();
   };
   window.addEventListener('online', onBack);
+  const stopConnectivity = veltoConnectivity.whenBack(onBack);
   document.addEventListener('visibilitychange', onVisible);
   return () => {
     window.removeEventListener('online', onBack);
+    stopConnectivity();
     document.removeEventListener('visibilitychange', onVisible);
   };
 };

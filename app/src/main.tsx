@@ -5,6 +5,7 @@ import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
 import { RouteNavigatorHost } from './navigation/routes';
+import { veltoConnectivity } from './services/connectivity';
 import { startHomePrefetch } from './services/home_prefetch';
 import { veltoRegisterServiceWorker } from './sw/service_worker_client';
 // Importing the theme installs the palette and the page defaults.
@@ -38,7 +39,7 @@ export function OrvalisApp({
   }
   return (
     <VeltoSnackBarHost>
-      <VeltoOfflineFrame>
+      <VeltoOfflineFrame connectivity={veltoConnectivity}>
         <RouteNavigatorHost appState={appState} root={() => <AuthGate appState={appState} />} />
       </VeltoOfflineFrame>
     </VeltoSnackBarHost>

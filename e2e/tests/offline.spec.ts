@@ -89,10 +89,53 @@ test('after one visit, a start without a network shows the shell, the last feed,
   await page.goBack();
 
   await page.getByTestId('bottom_nav_Каталог').click();
-  await expect(page.getByRole('list', { name: 'Товары' }).getByRole('listitem').first()).toBeVisible();
+  const categories = page.getByRole('list', { name: 'Товары' }).getByRole('listitem');
+  await expect(categories.first()).toBeVisible();
   await expect(page.getByTestId('offline_strip')).toBeVisible();
 
+  // A phone whose Wi-Fi gets its internet back is not told so: the strip leaves once a request is answered.
   await context.setOffline(false);
+  await categories.first().getByRole('button').first().click();
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+});
+
+/**
+ * Makes the page see the network as on a Wi-Fi without internet: the browser says online whatever happens
+ * and tells of no change, so only the app's own requests can tell it how things stand.
+ */
+async function onWifiWithoutInternet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    for (const type of ['online', 'offline']) {
+      window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }
+  });
+}
+
+test('after a reload without a network the strip shows although the browser still says it is online, and leaves at the first answer', async ({
+  page,
+  context,
+}) => {
+  await onWifiWithoutInternet(page);
+  await firstVisit(page);
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(firstFeedCard(page)).toBeVisible();
+  await expect(page.getByTestId('offline_strip')).toHaveText(kOfflineText);
+
+  await context.setOffline(false);
+  await page.getByTestId('bottom_nav_Каталог').click();
+  await expect(page.getByRole('list', { name: 'Товары' }).getByRole('listitem').first()).toBeVisible();
+  await page
+    .getByRole('list', { name: 'Товары' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
   await expect(page.getByTestId('offline_strip')).toHaveCount(0);
 });
 
@@ -112,6 +155,39 @@ test('a deep link opened without a network gets the shell, and a product never s
   await card.getByRole('button').first().click();
   await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(kConnectionText);
   await context.setOffline(false);
+});
+
+test('a slow network that the worker bridges with its kept copy brings no strip', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await page.reload();
+  await expect(firstFeedCard(page)).toBeVisible();
+
+  // The feed's request is held past the worker's patience: it answers from its copy while its own request
+  // still waits, which says nothing about the connection yet.
+  const held: import('@playwright/test').Route[] = [];
+  let heldOne = () => {};
+  const holding = new Promise<void>((resolve) => {
+    heldOne = resolve;
+  });
+  await context.route(
+    (url) => url.pathname === '/api/v1/home',
+    (route) => {
+      held.push(route);
+      heldOne();
+    },
+  );
+  const copyServed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/home' && r.headers()['x-velto-offline-copy'] !== undefined,
+  );
+  await page.reload();
+  await holding;
+  expect((await copyServed).headers()['x-velto-offline-copy']).toBe('slow');
+  await expect(firstFeedCard(page)).toBeVisible();
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
+  for (const route of held) await route.continue();
 });
 
 /**
@@ -199,10 +275,11 @@ test("a signed-in user's answers are never kept, the favourites seen stay readab
   await expect(page.getByRole('list', { name: 'Избранное' }).getByText(title, { exact: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ov_session_token'))).toBe(token);
 
+  // With the network back, the next start reaches the backend and the strip is gone.
   await context.setOffline(false);
-  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
   await page.reload();
   await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+  await expect(page.getByTestId('offline_strip')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('velto_saved_products'))).toContain(productId);
   await page.getByTestId('bottom_nav_Избранное').click();
   await expect(page.getByRole('list', { name: 'Избранное' }).getByText(title, { exact: true })).toBeVisible();

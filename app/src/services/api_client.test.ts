@@ -8,6 +8,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './api_client';
+import { Connectivity, type ConnectivityOutcome } from './connectivity';
 
 const kBase = 'https://api.test/api/v1';
 
@@ -896,5 +897,112 @@ describe('ApiClient.fetchProduct and the offline copy', () => {
     const detail = await api.fetchProduct('p-17');
     expect(detail.offlineCopy).toBe(offlineCopy);
     expect(detail).toMatchObject({ id: 'p-17', title: 'Шкаф', saved: false });
+  });
+});
+
+describe('ApiClient and the connectivity', () => {
+  /** A client over `fetchFn` whose connectivity records every report. */
+  function reporting(fetchFn: typeof fetch) {
+    const connectivity = new Connectivity({ isOnline: () => true, listen: () => {} });
+    const reports: ConnectivityOutcome[] = [];
+    vi.spyOn(connectivity, 'report').mockImplementation((outcome) => {
+      reports.push(outcome);
+    });
+    const api = new ApiClient(new FetchHttpClient(fetchFn), kBase, connectivity);
+    return { api, reports };
+  }
+
+  const answer =
+    (status: number, body: string, headers: Record<string, string> = {}) =>
+    async () =>
+      new Response(body, { status, headers: { 'Content-Type': 'application/json', ...headers } });
+
+  it.each<[string, typeof fetch, ConnectivityOutcome[]]>([
+    ['a success', answer(200, '{"items":[]}'), ['answered']],
+    ['an error status from the server', answer(503, '{"message":"Нет"}'), ['answered']],
+    ['a not-found status', answer(404, ''), ['answered']],
+    [
+      'an answer that is not JSON',
+      answer(200, '<html></html>', { 'Content-Type': 'text/html' }),
+      ['answered'],
+    ],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      ['unreachable'],
+    ],
+    [
+      "the worker's copy after its own request got nothing",
+      answer(200, '{"items":[]}', { 'X-Velto-Offline-Copy': 'unreachable' }),
+      ['unreachable'],
+    ],
+    [
+      "the worker's copy while the network is slow",
+      answer(200, '{"items":[]}', { 'X-Velto-Offline-Copy': 'slow' }),
+      [],
+    ],
+  ])('reports %s', async (_name, fetchFn, expected) => {
+    const { api, reports } = reporting(fetchFn);
+    await api.fetchCatalogCategories('goods').catch(() => undefined);
+    expect(reports).toEqual(expected);
+  });
+
+  it('reports nothing while a request waits, and no connection once its deadline passes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, reports } = reporting(
+        (_input, init) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          }),
+      );
+      const settled = api.fetchHome().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(kRequestTimeoutMs - 1);
+      expect(reports).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toBeInstanceOf(ApiTransportException);
+      expect(reports).toEqual(['unreachable']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports nothing for requests cut off by its own closing', async () => {
+    const { api, reports } = reporting(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const running = api.fetchHome().catch((error: unknown) => error);
+    api.dispose();
+    expect(await running).toBeInstanceOf(ApiTransportException);
+    await api.fetchHome().catch(() => undefined);
+    expect(reports).toEqual([]);
+  });
+
+  it('takes the outcome of the request that finished last, whatever the order they were sent in', async () => {
+    const connectivity = new Connectivity({ isOnline: () => true, listen: () => {} });
+    let answerSlow = () => {};
+    let call = 0;
+    const fetchFn = async () => {
+      call++;
+      if (call === 1) {
+        await new Promise<void>((resolve) => {
+          answerSlow = resolve;
+        });
+        return new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }
+      throw new TypeError('Failed to fetch');
+    };
+    const api = new ApiClient(new FetchHttpClient(fetchFn), kBase, connectivity);
+    const slow = api.fetchWorkspace();
+    await api.fetchWorkspace().catch(() => undefined);
+    expect(connectivity.isOnline()).toBe(false);
+    answerSlow();
+    await slow;
+    expect(connectivity.isOnline()).toBe(true);
   });
 });

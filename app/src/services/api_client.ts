@@ -5,6 +5,7 @@ import { HomeData, ProductCard, ProductDetail, ShopPageData } from '../models/ma
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
 import { kOfflineCopyHeader } from '../sw/service_worker_messages';
+import { type Connectivity, connectivityOfAnswer, veltoConnectivity } from './connectivity';
 
 /** A JSON object as it comes off the wire. */
 export type JsonObject = { [key: string]: unknown };
@@ -220,14 +221,22 @@ export class ApiClient {
 
   private readonly http: HttpClient;
   private readonly baseUrl: string;
+  private readonly connectivity: Connectivity;
+  private disposed = false;
 
-  constructor(http: HttpClient = new FetchHttpClient(), baseUrl: string = kApiBaseUrl) {
+  constructor(
+    http: HttpClient = new FetchHttpClient(),
+    baseUrl: string = kApiBaseUrl,
+    connectivity: Connectivity = veltoConnectivity,
+  ) {
     this.http = http;
     this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.connectivity = connectivity;
   }
 
   /** Closes the HTTP client; later requests fail. */
   dispose(): void {
+    this.disposed = true;
     this.http.close();
   }
 
@@ -287,7 +296,18 @@ export class ApiClient {
       body === undefined
         ? { method, url, headers: this._headers(), timeoutMs }
         : { method, url, headers: this._headers(), body: JSON.stringify(body), timeoutMs };
-    return this.http.send(request);
+    // Every request tells the page's view of the network how it ended; requests cut off by our own
+    // closing say nothing about the network.
+    let answer: HttpResponse;
+    try {
+      answer = await this.http.send(request);
+    } catch (error) {
+      if (!this.disposed) this.connectivity.report('unreachable');
+      throw error;
+    }
+    const outcome = connectivityOfAnswer(answer.headers);
+    if (outcome !== null && !this.disposed) this.connectivity.report(outcome);
+    return answer;
   }
 
   /**

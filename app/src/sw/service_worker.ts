@@ -3,7 +3,12 @@
 // service_worker_rules.ts; this file only carries them out. It is built on its own into /sw.js, with the
 // build's file list and version in front of it.
 
-import { kOfflineCopyHeader, kSignOutMessage } from './service_worker_messages';
+import {
+  kOfflineCopyHeader,
+  kOfflineCopySlow,
+  kOfflineCopyUnreachable,
+  kSignOutMessage,
+} from './service_worker_messages';
 import {
   kDataCache,
   kDataCacheCap,
@@ -147,21 +152,22 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
   try {
     const first = await Promise.race([network, timeout]);
     if (first !== 'timeout') return first;
-    const fallback = await _keptCopy(cache, request.url);
+    const fallback = await _keptCopy(cache, request.url, kOfflineCopySlow);
     return fallback ?? (await network);
   } catch (error) {
-    const fallback = await _keptCopy(cache, request.url);
+    const fallback = await _keptCopy(cache, request.url, kOfflineCopyUnreachable);
     if (fallback) return fallback;
     throw error;
   }
 }
 
-async function _keptCopy(cache: Cache, url: string): Promise<Response | undefined> {
+/** The kept copy of `url`, marked with why it stands in for the network's answer. */
+async function _keptCopy(cache: Cache, url: string, reason: string): Promise<Response | undefined> {
   const kept = await cache.match(url);
   if (!kept) return undefined;
   const headers = new Headers(kept.headers);
   headers.delete(kKeptAtHeader);
-  headers.set(kOfflineCopyHeader, '1');
+  headers.set(kOfflineCopyHeader, reason);
   return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers });
 }
 

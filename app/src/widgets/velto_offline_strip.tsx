@@ -1,33 +1,32 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import type { Connectivity } from '../services/connectivity';
 import { TestKeys } from '../test_keys';
 import styles from './velto_offline_strip.module.css';
 
 export const kOfflineText = 'Нет подключения к интернету';
 
-function _subscribe(onChange: () => void): () => void {
-  window.addEventListener('online', onChange);
-  window.addEventListener('offline', onChange);
-  return () => {
-    window.removeEventListener('online', onChange);
-    window.removeEventListener('offline', onChange);
-  };
-}
-
-const _online = (): boolean => navigator.onLine;
-
-/** Whether the device says it has a network; follows the browser's online and offline events. */
-export function useVeltoOnline(): boolean {
-  return useSyncExternalStore(_subscribe, _online, () => true);
+/**
+ * Whether the app can reach the network: false while the device says it is offline, and while the app's
+ * own requests find no connection although the device says it has one.
+ */
+export function useVeltoOnline(connectivity: Connectivity): boolean {
+  return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline, () => true);
 }
 
 /**
- * Holds the pages below a strip that is there while the device has no network and leaves when the
- * network returns; the pages give up its height rather than be covered by it. It only informs: what the
- * app can still show comes from the kept copies, and actions that need the backend fail with their own
- * connection text.
+ * Holds the pages below a strip that is there while `connectivity` finds no way to the backend and leaves
+ * when a request is answered again or the device reports its network back; the pages give up its height
+ * rather than be covered by it. It only informs: what the app can still show comes from the kept copies,
+ * and actions that need the backend fail with their own connection text.
  */
-export function VeltoOfflineFrame({ children }: { children: ReactNode }): ReactNode {
-  const online = useVeltoOnline();
+export function VeltoOfflineFrame({
+  children,
+  connectivity,
+}: {
+  children: ReactNode;
+  connectivity: Connectivity;
+}): ReactNode {
+  const online = useVeltoOnline(connectivity);
   return (
     <div className={styles.frame}>
       <div role="status" aria-live="polite" className={styles.region}>
