@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
 import { refreshServiceWorker } from '../../app/build/velto_service_worker';
 
 interface HomeAnswer {
@@ -292,14 +292,50 @@ test("a signed-in user's answers are never kept, the favourites seen stay readab
   expect((await cachedUrls(page)).some(([name]) => name.startsWith('velto-precache-'))).toBe(true);
 });
 
+interface _ResourceRead {
+  readonly path: string;
+  readonly end: number;
+}
+
+/**
+ * Notes when the page tells the worker of a sign-out and keeps every resource timing of the page, so each
+ * read can be placed before or after that moment.
+ */
+async function noteSignOutMessage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(5000);
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      const noted = window as unknown as { veltoSignOutAt?: number };
+      if (args[0] === 'velto-sign-out') noted.veltoSignOutAt ??= performance.now();
+      return (post as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+}
+
+/** When the page told the worker of the sign-out, and the page's reads of the API and pictures. */
+async function readsAroundSignOut(page: Page): Promise<{ at: number | null; reads: _ResourceRead[] }> {
+  return page.evaluate(() => ({
+    at: (window as unknown as { veltoSignOutAt?: number }).veltoSignOutAt ?? null,
+    reads: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      }))
+      .filter(({ path }) => path.startsWith('/api/') || path.startsWith('/media/')),
+  }));
+}
+
 test('a session ended elsewhere while the phone was offline signs the device out when the network returns', async ({
   page,
   context,
   request,
 }) => {
+  await noteSignOutMessage(page);
+  await onWifiWithoutInternet(page);
   const token = await firstSignedInVisit(page, request);
-  // A start the worker serves keeps the feed's pictures. Without it, the pictures the offline start could
-  // not load come back after the sign-out, read as a guest, and are rightly kept again.
+  // A start the worker serves keeps the feed and its pictures: what the sign-out must take.
   await page.reload();
   await expect(firstFeedCard(page)).toBeVisible();
   await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
@@ -307,12 +343,92 @@ test('a session ended elsewhere while the phone was offline signs the device out
   await page.reload();
   await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
   await request.post('/api/v1/auth/logout', { headers: { Authorization: `Bearer ${token}` }, data: {} });
+  const read = ([, path]: [string, string]) => path.startsWith('/api/') || path.startsWith('/media/');
+  const keptBySession = (await cachedUrls(page)).filter(read).map(([, path]) => path);
 
+  // The phone is not told that its network is back; the next request that gets an answer tells the app,
+  // which then asks the backend about the session.
+  await expect(page.getByTestId('offline_strip')).toBeVisible();
   await context.setOffline(false);
+  const productRead = page.waitForResponse((r) =>
+    /^\/api\/v1\/products\/[^/]+$/.test(new URL(r.url()).pathname),
+  );
+  await firstFeedCard(page).getByRole('button').first().click();
+  expect((await productRead).status()).toBe(200);
+  await page.goBack();
   await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('ov_session_token'))).toBeNull();
-  const read = ([, path]: [string, string]) => path.startsWith('/api/') || path.startsWith('/media/');
-  await expect.poll(async () => (await cachedUrls(page)).filter(read)).toEqual([]);
+
+  // Nothing the session read survives. The guest's home goes on loading pictures after the sign-out, and
+  // what the guest reads is rightly kept: a read that ended before the page told the worker was the
+  // session's, one that ended later may be the guest's and is left out.
+  await expect.poll(async () => (await readsAroundSignOut(page)).at).not.toBeNull();
+  const keptBeyondGuest = async () => {
+    const { at, reads } = await readsAroundSignOut(page);
+    const guest = new Set(reads.filter(({ end }) => at === null || end >= at).map(({ path }) => path));
+    const session = [
+      ...keptBySession,
+      ...reads.filter(({ end }) => at !== null && end < at).map(({ path }) => path),
+    ];
+    const kept = (await cachedUrls(page)).filter(read).filter(([, path]) => !guest.has(path));
+    return { mustGo: [...new Set(session)].filter((path) => !guest.has(path)), kept };
+  };
+  const { mustGo } = await keptBeyondGuest();
+  expect(mustGo.some((path) => path.startsWith('/media/'))).toBe(true);
+  expect(mustGo.some((path) => path.startsWith('/api/'))).toBe(true);
+  await expect.poll(async () => (await keptBeyondGuest()).kept).toEqual([]);
+});
+
+test('a guest copy the worker was still fetching for the account when it signed out is not kept', async ({
+  page,
+  context,
+  request,
+}) => {
+  const answer = (await (await request.get('/api/v1/home')).json()) as HomeAnswer;
+  const [viewed, later] = answer.frequent ?? [];
+  if (viewed === undefined || later === undefined) throw new Error('the seeded feed is too short');
+  const viewedPath = `/api/v1/products/${encodeURIComponent(viewed.id)}`;
+  const laterPath = `/api/v1/products/${encodeURIComponent(later.id)}`;
+  await firstSignedInVisit(page, request);
+  await page.reload();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+
+  // The worker answers the account's read of a product and then fetches the guest's copy of it; that second
+  // request is held until the sign-out has emptied the caches.
+  let release = () => {};
+  const held = new Promise<Request>((resolve) => {
+    void context.route(
+      (url) => url.pathname === viewedPath,
+      async (route) => {
+        if (route.request().headers().authorization !== undefined) return route.continue();
+        const released = new Promise<void>((done) => {
+          release = done;
+        });
+        resolve(route.request());
+        await released;
+        await route.continue();
+      },
+    );
+  });
+  await page.evaluate((path) => {
+    void fetch(path, { headers: { Authorization: `Bearer ${localStorage.getItem('ov_session_token')}` } });
+  }, viewedPath);
+  const guestCopy = await held;
+  expect(guestCopy.serviceWorker()).not.toBeNull();
+
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.getByTestId('bottom_nav_Войти')).toBeVisible();
+  await expect
+    .poll(async () => (await cachedUrls(page)).map(([, path]) => path))
+    .not.toContain('/api/v1/home');
+
+  release();
+  await context.waitForEvent('requestfinished', (finished) => finished === guestCopy);
+  // A guest's read after it is kept as usual; once it is, the held copy has had its turn at the cache.
+  await page.evaluate((path) => fetch(path).then((r) => r.arrayBuffer()), laterPath);
+  await expect.poll(async () => (await cachedUrls(page)).map(([, path]) => path)).toContain(laterPath);
+  expect((await cachedUrls(page)).map(([, path]) => path)).not.toContain(viewedPath);
 });
 
 const kTypes: Record<string, string> = {

@@ -51,6 +51,10 @@ const precacheName = swPrecacheName(precache.version);
 const precached = new Set(precache.files);
 const kKeptAtHeader = 'X-Velto-Kept-At';
 
+// Counts the sign-outs. A read keeps its answer only if no sign-out came between its start and its write:
+// one begun for the account but answered after the caches were emptied would bring back what it read.
+let signOutGeneration = 0;
+
 scope.addEventListener('install', (event) => {
   // No skipWaiting: a new version waits until no page of the old one is open, so a page never mixes the
   // files of two builds; it takes over at the next start.
@@ -69,13 +73,15 @@ scope.addEventListener('activate', (event) => {
       await Promise.all(swStaleCaches(names, precache.version).map((name) => caches.delete(name)));
       // The page that installed the worker read the feed before the worker ran: fetch it once, so a
       // start without a network after the first visit still has something to show.
-      await Promise.allSettled(swWarmReads().map((path) => _refreshGuestCopy(path)));
+      const generation = signOutGeneration;
+      await Promise.allSettled(swWarmReads().map((path) => _refreshGuestCopy(path, generation)));
     })(),
   );
 });
 
 scope.addEventListener('message', (event) => {
   if (event.data !== kSignOutMessage) return;
+  signOutGeneration++;
   event.waitUntil(
     caches.keys().then((names) => Promise.all(swSignOutCaches(names).map((name) => caches.delete(name)))),
   );
@@ -109,6 +115,7 @@ async function _fromPrecache(path: string, request: Request): Promise<Response> 
 }
 
 async function _media(request: Request, event: _FetchEvent): Promise<Response> {
+  const generation = signOutGeneration;
   const cache = await caches.open(kMediaCache);
   const kept = await cache.match(request);
   if (kept) return kept;
@@ -116,7 +123,7 @@ async function _media(request: Request, event: _FetchEvent): Promise<Response> {
   if (answer.status === 200) {
     event.waitUntil(
       (async () => {
-        await cache.put(request, answer.clone());
+        await _put(cache, request, answer.clone(), generation);
         const keys = await cache.keys();
         await Promise.all(swOverCap(keys, kMediaCacheCap).map((key) => cache.delete(key)));
       })(),
@@ -126,6 +133,7 @@ async function _media(request: Request, event: _FetchEvent): Promise<Response> {
 }
 
 async function _publicRead(request: Request, event: _FetchEvent): Promise<Response> {
+  const generation = signOutGeneration;
   const cache = await caches.open(kDataCache);
   const hadAuthorization = request.headers.has('Authorization');
   const network = fetch(request);
@@ -140,8 +148,8 @@ async function _publicRead(request: Request, event: _FetchEvent): Promise<Respon
       Number.isFinite(keptAt) ? keptAt : null,
       Date.now(),
     );
-    if (decision === 'keep-answer') await _keep(cache, request.url, copy);
-    else if (decision === 'fetch-guest-copy') await _refreshGuestCopy(request.url);
+    if (decision === 'keep-answer') await _keep(cache, request.url, copy, generation);
+    else if (decision === 'fetch-guest-copy') await _refreshGuestCopy(request.url, generation);
   });
   event.waitUntil(kept.catch(() => undefined));
 
@@ -172,7 +180,7 @@ async function _keptCopy(cache: Cache, url: string, reason: string): Promise<Res
 }
 
 /** Fetches `url` as a guest (no token, no cookies) and keeps it when it is a plain success. */
-async function _refreshGuestCopy(url: string): Promise<void> {
+async function _refreshGuestCopy(url: string, generation: number): Promise<void> {
   const answer = await fetch(url, { credentials: 'omit', headers: { Accept: 'application/json' } });
   const decision = swKeepDecision(
     { status: answer.status, contentType: answer.headers.get('Content-Type') ?? '' },
@@ -180,14 +188,31 @@ async function _refreshGuestCopy(url: string): Promise<void> {
     null,
     Date.now(),
   );
-  if (decision === 'keep-answer') await _keep(await caches.open(kDataCache), url, answer);
+  if (decision === 'keep-answer') await _keep(await caches.open(kDataCache), url, answer, generation);
 }
 
-async function _keep(cache: Cache, url: string, answer: Response): Promise<void> {
+async function _keep(cache: Cache, url: string, answer: Response, generation: number): Promise<void> {
   const headers = new Headers(answer.headers);
   headers.set(kKeptAtHeader, String(Date.now()));
   const body = await answer.arrayBuffer();
-  await cache.put(url, new Response(body, { status: answer.status, statusText: answer.statusText, headers }));
+  await _put(
+    cache,
+    url,
+    new Response(body, { status: answer.status, statusText: answer.statusText, headers }),
+    generation,
+  );
   const keys = await cache.keys();
   await Promise.all(swOverCap(keys, kDataCacheCap).map((key) => cache.delete(key)));
+}
+
+/** Writes the answer unless a sign-out came after the read began, and takes it back if one came during the write. */
+async function _put(
+  cache: Cache,
+  key: Request | string,
+  answer: Response,
+  generation: number,
+): Promise<void> {
+  if (generation !== signOutGeneration) return;
+  await cache.put(key, answer);
+  if (generation !== signOutGeneration) await cache.delete(key);
 }
