@@ -2,6 +2,7 @@ import type { PointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { kHelpSlide1Image, kHelpSlide2Image, kHelpSlide3Image } from '../config/media_config';
 import { useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { buildAppTheme } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor } from '../theme/velto_typography';
@@ -45,6 +46,7 @@ const kFlickMin = 16;
  * trackpad or the arrows; for a guest the bottom button leads to sign-in, otherwise it closes the help.
  */
 export function HelpScreen({ signedIn, onLogin }: { signedIn: boolean; onLogin?: () => void }) {
+  useVeltoPageTitle('Помощь');
   const navigator = useNavigator();
   const [_page, setPage] = useState(0);
   const pager = useRef<HTMLElement>(null);

@@ -1,5 +1,6 @@
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { LoginAuthPanel } from '../widgets/auth_login_panel';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import styles from './auth_screen.module.css';
@@ -10,6 +11,7 @@ import styles from './auth_screen.module.css';
  */
 export function LoginScreen({ appState, onLoggedIn }: { appState: AppState; onLoggedIn?: () => void }) {
   const navigator = useNavigator();
+  useVeltoPageTitle('Вход');
   return (
     <VeltoPhoneShell>
       <main className={styles.page}>

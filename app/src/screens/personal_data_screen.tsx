@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { TestKeys } from '../test_keys';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
@@ -122,6 +123,7 @@ export function PersonalDataScreen({ appState }: { appState: AppState }): ReactN
   const [state] = useState(() => new _PersonalDataState(appState, rebuild));
   const navigator = useNavigator();
   state.navigator = navigator;
+  useVeltoPageTitle('Личные данные');
 
   useEffect(() => {
     state.start();

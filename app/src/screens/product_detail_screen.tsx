@@ -3,6 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { MarketplaceLink, ProductDetail } from '../models/marketplace_models';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { pushRoute, routes } from '../navigation/routes';
 import { ApiException } from '../services/api_client';
 import { failureText } from '../services/failure_text';
@@ -278,6 +279,8 @@ export function ProductDetailScreen(props: ProductDetailScreenProps) {
   const [state] = useState(() => new _ProductDetailScreenState(props, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  const named = state._detail?.title ?? null;
+  useVeltoPageTitle(_hasText(named) ? named : 'Товар');
 
   useEffect(() => {
     state.start();

@@ -5,6 +5,7 @@ import { kTelegramHost } from '../config/api_config';
 import type { JsonObject } from '../models/json_read';
 import { type ProviderContacts, ProviderSummary, providerContactsFromJson } from '../models/provider';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { launchUrl } from '../services/url_launcher';
@@ -181,6 +182,8 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
   const navigator = useNavigator();
   state.navigator = navigator;
   state.showSnackBar = useSnackBar();
+  const named = state._page?.provider.publicName.trim() ?? '';
+  useVeltoPageTitle(named !== '' ? named : 'Специалист');
 
   useEffect(() => {
     state.start();

@@ -1,5 +1,6 @@
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { RegisterAuthPanel } from '../widgets/auth_register_panel';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import styles from './auth_screen.module.css';
@@ -7,6 +8,7 @@ import styles from './auth_screen.module.css';
 /** The registration page; "Вход" and a successful registration both close it. */
 export function RegisterScreen({ appState }: { appState: AppState }) {
   const navigator = useNavigator();
+  useVeltoPageTitle('Регистрация');
   const close = () => navigator.pop();
   return (
     <VeltoPhoneShell>

@@ -4,6 +4,7 @@ import { useAppState } from '../app_state_hook';
 import type { ProductCard } from '../models/marketplace_models';
 import type { ProviderSummary } from '../models/provider';
 import { type Navigator, useNavigator, usePageUrl } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -70,6 +71,8 @@ class _SearchScreenState {
   _showResults = false;
   _error: string | null = null;
   _lastProbableQuery = '';
+  /** The query of the search the results are for, which names the page. */
+  _searchedQuery = '';
   readonly _category: string;
   readonly _categoryTitle: string;
   readonly _categorySegment: string;
@@ -252,6 +255,7 @@ class _SearchScreenState {
       this._loading = true;
       this._error = null;
       this._showResults = true;
+      this._searchedQuery = query;
     });
     const products = this.api.searchProducts({
       category: this._category,
@@ -343,6 +347,12 @@ export function SearchScreen(props: SearchScreenProps) {
   const pageUrl = usePageUrl();
   state.showUrl = props.embedded ? null : pageUrl;
   const sortLabelRef = useRef<HTMLButtonElement>(null);
+  // The page shows no title text of its own: its heading is for screen readers, its name for the window.
+  const pageName = state._categoryTitle !== '' ? state._categoryTitle : 'Поиск';
+  useVeltoPageTitle(
+    state._showResults && state._searchedQuery !== '' ? `Поиск: ${state._searchedQuery}` : pageName,
+  );
+  const heading = <h1 className="velto-visually-hidden">{pageName}</h1>;
 
   useEffect(() => {
     state.start();
@@ -374,6 +384,7 @@ export function SearchScreen(props: SearchScreenProps) {
   if (props.embedded) {
     return (
       <div className={styles.embedded}>
+        {heading}
         {topBar}
         {body}
         {sheet}
@@ -382,7 +393,16 @@ export function SearchScreen(props: SearchScreenProps) {
   }
   return (
     <>
-      <VeltoScreenScaffold appState={props.appState} header={topBar} body={body} />
+      <VeltoScreenScaffold
+        appState={props.appState}
+        header={
+          <>
+            {heading}
+            {topBar}
+          </>
+        }
+        body={body}
+      />
       {sheet}
     </>
   );

@@ -3,6 +3,7 @@ import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { MarketplaceLink, ProductCard, ShopPageData } from '../models/marketplace_models';
 import { type Navigator, useNavigator } from '../navigation/navigator';
+import { useVeltoPageTitle } from '../navigation/page_title';
 import { pushRoute, routes } from '../navigation/routes';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { OfflineStoreSection } from '../widgets/offline_store_section';
@@ -91,6 +92,8 @@ export function ShopScreen(props: ShopScreenProps) {
   const [state] = useState(() => new _ShopScreenState(props, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  const named = state._shopPage?.shop.name ?? null;
+  useVeltoPageTitle(_hasText(named) ? named : 'Магазин');
 
   useEffect(() => {
     state.start();
@@ -147,7 +150,7 @@ function _buildShop(state: _ShopScreenState, page: ShopPageData): ReactNode {
   const mapsUrl = offline.mapsUrl;
   return (
     <div className={styles.list}>
-      <ShopInfoRow logoLabel={shop.logoLabel} name={shop.name} subtitle={_shopSubtitle(shop)} />
+      <ShopInfoRow logoLabel={shop.logoLabel} name={shop.name} subtitle={_shopSubtitle(shop)} isPageTitle />
       {_hasText(shop.bannerUrl) && (
         <PromoBanner label={shop.promoLabel} imageUrl={shop.bannerUrl} height={104} />
       )}

@@ -6,19 +6,23 @@ import { VeltoIcon } from './velto_widgets';
 
 /**
  * The selling shop in one 40-high row: its logo letters on a tinted tile, the name over a subtitle (the
- * rating line), and, when `onOpen` is given, the "В магазин" button that opens the shop.
+ * rating line), and, when `onOpen` is given, the "В магазин" button that opens the shop. On the shop's
+ * own page (`isPageTitle`) the name is the page's heading.
  */
 export function ShopInfoRow({
   logoLabel,
   name,
   subtitle,
   onOpen,
+  isPageTitle = false,
 }: {
   logoLabel: string;
   name: string;
   subtitle: string;
   onOpen?: () => void;
+  isPageTitle?: boolean;
 }): ReactNode {
+  const Name = isPageTitle ? 'h1' : 'span';
   return (
     <div className={styles.row}>
       <span
@@ -29,9 +33,12 @@ export function ShopInfoRow({
         {logoLabel}
       </span>
       <span className={styles.text}>
-        <span className={styles.oneLine} style={VeltoText.roboto(15, { weight: 600 })}>
+        <Name
+          className={isPageTitle ? `${styles.oneLine} velto-title-heading` : styles.oneLine}
+          style={VeltoText.roboto(15, { weight: 600 })}
+        >
           {name}
-        </span>
+        </Name>
         <span className={styles.oneLine} style={VeltoText.roboto(13, { color: VeltoColor.muted })}>
           {subtitle}
         </span>

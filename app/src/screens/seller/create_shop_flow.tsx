@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { replaceTopRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -180,6 +181,7 @@ export function CreateShopFlow({ appState }: { appState: AppState }): ReactNode 
   const navigator = useNavigator();
   state.navigator = navigator;
   state.showSnackBar = useSnackBar();
+  useVeltoPageTitle('Создание магазина');
 
   useEffect(() => {
     state.start();

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { SellerProduct } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
@@ -148,6 +149,7 @@ export function ProductEditorScreen(props: ProductEditorScreenProps): ReactNode 
   const [state] = useState(() => new _ProductEditorState(props, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  useVeltoPageTitle(props.isNew ? 'Новый товар' : 'Редактирование');
 
   useEffect(() => {
     state.start();

@@ -7,6 +7,7 @@ import {
   kDemoVariantWhitePhoto,
 } from '../../config/media_config';
 import { useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -127,6 +128,7 @@ export function _Swatch({ color }: { color: number }): ReactNode {
  * the business forms are. Nothing here is editable yet, and every way out returns to the editor unchanged.
  */
 export function ProductVariantScreen({ variant }: { variant?: ProductVariant }): ReactNode {
+  useVeltoPageTitle('Вариант');
   const navigator = useNavigator();
   const shown = variant ?? kNewVariant;
   const back = () => navigator.pop();

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -90,6 +91,9 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
   const [state] = useState(() => new _SellerCabinetScreenState(appState, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  // Each tab's heading names the window; the overview's follows the moderation state.
+  const overviewTitle = appState.business.status === 'rejected' ? 'Модерация' : 'Мой магазин';
+  useVeltoPageTitle(state._tab === 0 ? overviewTitle : (kTabs[state._tab]?.[1] ?? null));
 
   useEffect(() => {
     state.start();

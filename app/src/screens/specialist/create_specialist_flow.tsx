@@ -4,6 +4,7 @@ import { useAppState } from '../../app_state_hook';
 import { SpecialistDraft } from '../../models/business';
 import { firstChar } from '../../models/user_profile';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { replaceTopRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -222,6 +223,7 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
   const navigator = useNavigator();
   state.navigator = navigator;
   state.showSnackBar = useSnackBar();
+  useVeltoPageTitle('Страница специалиста');
   const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

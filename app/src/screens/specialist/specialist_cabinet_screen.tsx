@@ -8,6 +8,7 @@ import {
   serviceStatusKey,
 } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
@@ -100,6 +101,8 @@ export function _filterServices(
 export function SpecialistCabinetScreen({ appState }: { appState: AppState }): ReactNode {
   useAppState(appState);
   const [_tab, setTab] = useState(0);
+  // Each tab's heading names the window; the overview's is "Мои услуги".
+  useVeltoPageTitle(_tab === 0 ? 'Мои услуги' : (kCabinetItems[_tab]?.[1] ?? null));
   const openServices = () => setTab(kServicesTab);
   const bodies = [
     <_Overview key="overview" appState={appState} onAddService={openServices} />,
@@ -810,6 +813,7 @@ export function ServiceEditorScreen({ appState }: { appState: AppState }): React
   const [state] = useState(() => new _ServiceEditorState(appState, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  useVeltoPageTitle('Новая услуга');
 
   useEffect(() => {
     state.start();

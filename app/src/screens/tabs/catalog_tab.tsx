@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
 import type { CatalogCategory } from '../../models/catalog_category';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { LazySearchScreen } from '../../navigation/routes';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -28,6 +29,8 @@ const kSegments = ['Товары', 'Услуги'] as const;
  * with the first screen), and again only from "Повторить".
  */
 export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
+  // An open category names the window itself, from the search drawn inside this tab.
+  useVeltoPageTitle('Каталог');
   const [_segment, setSegment] = useState(0);
   const [_goods, setGoods] = useState<readonly CatalogCategory[]>([]);
   const [_services, setServices] = useState<readonly CatalogCategory[]>([]);

@@ -3,6 +3,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import { ProductCard, type ProductDetail } from '../../models/marketplace_models';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
 import type { ApiClient } from '../../services/api_client';
 import { failureText } from '../../services/failure_text';
@@ -184,6 +185,7 @@ export function FavoritesTab(props: FavoritesTabProps): ReactNode {
   const [state] = useState(() => new _FavoritesTabState(props, rebuild));
   state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
+  useVeltoPageTitle('Избранное');
   const list = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, () => state._load());
 

@@ -2,6 +2,7 @@ import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 
 import type { AppState } from '../../app_state';
 import type { HomeData, ProductCard } from '../../models/marketplace_models';
 import { useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
 import { takeHomePrefetch } from '../../services/home_prefetch';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
@@ -27,6 +28,7 @@ export interface HomeTabProps {
  */
 export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   const navigator = useNavigator();
+  useVeltoPageTitle(null);
   const [_data, setData] = useState<HomeData | null>(null);
   // The feed is loaded once when the tab is created (adopting the request the page started with, when there
   // is one); later loads come from pulling the list.

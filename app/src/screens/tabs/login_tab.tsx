@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { AppState } from '../../app_state';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { LoginAuthPanel } from '../../widgets/auth_login_panel';
 import { RegisterAuthPanel } from '../../widgets/auth_register_panel';
 import styles from './login_tab.module.css';
@@ -16,6 +17,7 @@ export interface LoginTabProps {
  */
 export function LoginTab({ appState, onLoggedIn }: LoginTabProps) {
   const [showRegister, setShowRegister] = useState(false);
+  useVeltoPageTitle(showRegister ? 'Регистрация' : 'Вход');
   return (
     <div className={styles.tab}>
       <div className={styles.panel} hidden={showRegister}>

@@ -4,6 +4,7 @@ import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import type { BusinessState, ModerationStatus } from '../../models/business';
 import { useNavigator } from '../../navigation/navigator';
+import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, type Route, routes } from '../../navigation/routes';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -30,6 +31,7 @@ export function ProfileTab({ appState }: ProfileTabProps): ReactNode {
   useAppState(appState);
   const navigator = useNavigator();
   const { user, profile, business } = appState;
+  useVeltoPageTitle('Профиль');
 
   const _open = (route: Route) => {
     void pushRoute(navigator, appState, route);
