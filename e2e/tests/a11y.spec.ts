@@ -73,6 +73,8 @@ async function expectClean(page: Page): Promise<void> {
     page.locator('[role="progressbar"]:not([aria-valuenow])').filter({ visible: true }),
   ).toHaveCount(0);
   expect(await axeFindings(page)).toEqual([]);
+  // Every page has one heading of level 1, its title (covered pages and hidden tabs are not in the tree).
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
 }
 
 const catalogTab = (page: Page): Locator => page.locator('[data-tab="catalog"]');

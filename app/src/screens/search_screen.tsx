@@ -395,13 +395,13 @@ export function SearchScreen(props: SearchScreenProps) {
     <>
       <VeltoScreenScaffold
         appState={props.appState}
-        header={
+        header={topBar}
+        body={
           <>
             {heading}
-            {topBar}
+            {body}
           </>
         }
-        body={body}
       />
       {sheet}
     </>
