@@ -128,6 +128,76 @@ test.describe('search from the home tab', () => {
   });
 });
 
+test.describe('typing while the search page is on its way', () => {
+  /** Holds every request for the search page's code until the returned function is called. */
+  async function holdSearchCode(page: Page): Promise<() => void> {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/search_screen-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('what is typed before the code comes reaches the field, and the probable rows follow', async ({
+    page,
+  }) => {
+    const release = await holdSearchCode(page);
+    await page.goto('/');
+    await page.getByTestId('home_search_entry').click();
+    // The keys go wherever the focus is, as a phone's keyboard sends them.
+    await page.keyboard.type('стол', { delay: 30 });
+    await expect(field(page)).toHaveCount(0);
+    // The page's bar is there already and shows what is typed.
+    const typed = page.getByRole('searchbox', { name: kDefaultHint });
+    await expect(typed).toHaveValue('стол');
+    await expect(typed).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('search-typed-ahead-390x844.png') });
+
+    release();
+    await expect(field(page)).toHaveValue('стол');
+    await expect(field(page)).toBeFocused();
+    expect(await field(page).evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(4);
+    await expect(page.getByRole('searchbox')).toHaveCount(1);
+    const probable = page.getByRole('region', { name: 'Вероятные варианты' }).getByRole('button');
+    await expect(probable.first()).toBeVisible();
+    await expect(probable.first()).toContainText(/[Сс]тол/);
+    // Typing goes on in the field itself.
+    await page.keyboard.type('ы');
+    await expect(field(page)).toHaveValue('столы');
+    await page.screenshot({ path: test.info().outputPath('search-after-code-390x844.png') });
+  });
+
+  test('the search key pressed before the code comes searches once it is there', async ({ page }) => {
+    const release = await holdSearchCode(page);
+    await page.goto('/');
+    await page.getByTestId('home_search_entry').click();
+    await page.keyboard.type('стол');
+    await page.keyboard.press('Enter');
+    release();
+    await expect(page.getByText(/^Найдено: [1-9]\d*$/)).toBeVisible();
+    await expect(field(page)).toHaveValue('стол');
+    expect(new URL(page.url()).searchParams.get('q')).toBe('стол');
+  });
+
+  test('back before the code comes closes the page and leaves nothing typed behind', async ({ page }) => {
+    const release = await holdSearchCode(page);
+    await page.goto('/');
+    await page.getByTestId('home_search_entry').click();
+    await page.keyboard.type('стол');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByTestId('home_search_entry')).toBeVisible();
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
+    release();
+    await page.getByTestId('home_search_entry').click();
+    await expect(field(page)).toHaveValue('');
+    await expect(field(page)).toBeFocused();
+  });
+});
+
 test.describe('the search in the address', () => {
   test('a submitted search survives a reload; typing and submitting add no history entry', async ({
     page,

@@ -127,11 +127,14 @@ export function LazyPage<P extends object>({
   props,
   back,
   recovery = kBrowserRecovery,
+  placeholder,
 }: {
   screen: LazyScreen<P>;
   props: P;
   back?: (() => void) | null;
   recovery?: PageCodeRecovery;
+  /** Drawn instead of nothing and the spinner while the code is on its way (a failure still says so). */
+  placeholder?: ReactNode;
 }): ReactNode {
   const [phase, setPhase] = useState<_Phase>(kQuiet);
   const [attempt, setAttempt] = useState(0);
@@ -187,6 +190,7 @@ export function LazyPage<P extends object>({
 
   const Screen = screen.loaded;
   if (Screen !== null) return createElement(Screen, props);
+  if (placeholder !== undefined && phase.kind !== 'failed') return placeholder;
   if (phase.kind === 'quiet') return null;
   const failure = phase.kind === 'failed' ? phase.text : null;
   return <_LoadingFrame failure={failure} back={back} onRetry={() => setAttempt((n) => n + 1)} />;

@@ -203,6 +203,18 @@ describe('NavigatorHost focus', () => {
     await act(() => navigator().pop());
     expect(document.activeElement).toBe(opener);
   });
+
+  it('a pushed page leaves the focus in a field outside the pages, where typing waits for it', async () => {
+    render(<NavigatorHost root={() => <_Grab name="root" />} />);
+    const outside = document.createElement('input');
+    document.body.append(outside);
+    outside.focus();
+    await act(() => {
+      void navigator().push(page('a'));
+    });
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
 });
 
 describe('NavigatorHost re-rendering', () => {

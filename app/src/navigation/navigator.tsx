@@ -305,6 +305,17 @@ export function useNavigator(): Navigator {
 }
 
 /**
+ * Whether the focus is in a text field outside every page: one that catches what is typed while the page it
+ * opened is on its way (the search entry's). Moving the focus to the page would close a phone's keyboard.
+ */
+function _typingOutside(pages: Iterable<HTMLElement>): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLInputElement)) return false;
+  for (const page of pages) if (page.contains(active)) return false;
+  return true;
+}
+
+/**
  * The way for a page to change its own address (a search that was submitted, say) without a new history
  * entry: reload and sharing then keep what it shows. Null outside a page of a host.
  */
@@ -370,7 +381,8 @@ export function NavigatorHost({ root, start }: { root: PageRender; start?: Navig
     const restore = saved.get(topId);
     saved.delete(topId);
     if (restore instanceof HTMLElement && restore.isConnected) restore.focus({ preventScroll: true });
-    else pageElements.current.get(topId)?.focus({ preventScroll: true });
+    else if (!_typingOutside(pageElements.current.values()))
+      pageElements.current.get(topId)?.focus({ preventScroll: true });
   });
 
   return (

@@ -4,6 +4,7 @@ import { useAppState } from '../app_state_hook';
 import type { SellerProduct } from '../models/business';
 import type { SearchScreenProps } from '../screens/search_screen';
 import type { ProductVariant } from '../screens/seller/product_variant_screen';
+import { SearchTypeAheadPage, searchTypeAhead } from '../widgets/search_type_ahead';
 import { veltoGoMainTab } from '../widgets/velto_navigation';
 import { LazyPage, lazyScreen } from './lazy_page';
 import {
@@ -169,6 +170,12 @@ export const routes = {
             autofocus: query === '',
             embedded: false,
           }}
+          placeholder={
+            // What is typed into the search entry's input before the code comes stays there, in its bar.
+            searchTypeAhead.active ? (
+              <SearchTypeAheadPage appState={appState} arrived={() => kScreens.search.loaded !== null} />
+            ) : undefined
+          }
         />
       ),
   }),

@@ -6,6 +6,7 @@ import { JsonTypeError } from '../models/json_read';
 import { ApiException, ApiTransportException } from '../services/api_client';
 import { kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
+import { searchTypeAhead } from '../widgets/search_type_ahead';
 import { SearchScreen, type SearchScreenProps } from './search_screen';
 import {
   HeldBackend,
@@ -370,6 +371,55 @@ describe('submitting', () => {
     expect(field().value).toBe('');
     expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
     expect(chips()).toEqual(['шкаф-купе', 'покраска стен', 'маникюр']);
+  });
+});
+
+describe('typed before the screen was there', () => {
+  /** Begins the search entry's input, as its tap does, and types into it as a keyboard would. */
+  function typeAhead(text: string, { enter = false } = {}): HTMLInputElement {
+    searchTypeAhead.begin('Товары и услуги в Velto');
+    const input = document.activeElement as HTMLInputElement;
+    input.value = text;
+    input.setSelectionRange(text.length - 1, text.length - 1);
+    if (enter) fireEvent.keyDown(input, { key: 'Enter' });
+    return input;
+  }
+
+  afterEach(() => searchTypeAhead.end());
+
+  it('takes the text, cursor and focus, removes the entry input and asks for the probable rows', async () => {
+    const entry = typeAhead('стол');
+    const { field } = show();
+    await settle();
+    expect(field().value).toBe('стол');
+    expect(document.activeElement).toBe(field());
+    expect(field().selectionStart).toBe(3);
+    expect(entry.isConnected).toBe(false);
+    expect(backend.to('/products/search')).toHaveLength(0);
+    await pause(300);
+    const request = backend.next('/products/search');
+    expect(request.query.get('q')).toBe('стол');
+    expect(request.query.get('limit')).toBe('3');
+  });
+
+  it('searches at once when the search key was pressed', async () => {
+    typeAhead('стол', { enter: true });
+    const { field } = show();
+    await settle();
+    expect(field().value).toBe('стол');
+    const searches = backend.waiting('/products/search');
+    expect(searches).toHaveLength(1);
+    expect(searches[0]?.query.get('limit')).toBe('40');
+    await answerSearch([productJson('1')], 1);
+    expect(screen.getByText('Найдено: 1')).toBeTruthy();
+  });
+
+  it('is left alone by a screen that does not take the focus (a shop search, a category)', async () => {
+    const entry = typeAhead('стол');
+    const { field } = show({ autofocus: false, initialQuery: 'Мебель Дом' });
+    await settle();
+    expect(field().value).toBe('Мебель Дом');
+    expect(entry.isConnected).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import { ProviderSearchCard } from '../widgets/provider_search_card';
 import { SearchProbableRow, SearchResultRow } from '../widgets/search_result_card';
 import { SearchFocusNode, SearchTextController, useQueryValue } from '../widgets/search_top_bar';
 import { SearchTopBarHost } from '../widgets/search_top_bar_host';
+import { type SearchTypedAhead, searchTypeAhead } from '../widgets/search_type_ahead';
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoIcon } from '../widgets/velto_widgets';
@@ -84,6 +85,8 @@ class _SearchScreenState {
   _sortSheetOpen = false;
   private _resolveSortSheet: ((key: SortKey | null) => void) | null = null;
   navigator: Navigator | null = null;
+  /** Text typed before the screen was there, which it treats as typed into its own field. */
+  private readonly _typedAhead: SearchTypedAhead | null;
   /** Rewrites the address of the page the screen is (not when it is embedded in a tab). */
   showUrl: ((url: string) => void) | null = null;
 
@@ -94,10 +97,14 @@ class _SearchScreenState {
     this._category = (props.category ?? '').trim();
     this._categoryTitle = (props.categoryTitle ?? '').trim();
     this._categorySegment = (props.categorySegment ?? '').trim();
+    // What was typed into the search entry's input before this screen's code came (its field takes the rest).
+    const typed = !this._inCategoryScope && props.autofocus ? searchTypeAhead.take() : null;
+    this._typedAhead = typed;
     this._controller = new SearchTextController(this._inCategoryScope ? '' : (props.initialQuery ?? ''));
+    if (typed !== null) this._controller.setValue(typed.text, typed.selection);
     this._reportedText = this._controller.text;
     this._controller.addListener(this._onQueryChanged);
-    if (this._inCategoryScope || this.query !== '') {
+    if (typed !== null ? typed.submitted : this._inCategoryScope || this.query !== '') {
       // Drawn as loading results from the first frame, so the suggestions never flash before the search.
       this._showResults = true;
       this._loading = true;
@@ -151,6 +158,14 @@ class _SearchScreenState {
   start(): void {
     this._mounted = true;
     if (!this._inCategoryScope) void this._loadSuggestionPool();
+    const typed = this._typedAhead;
+    if (typed !== null) {
+      // As if typed here: the search key searches, text alone asks for the probable rows after the pause.
+      const query = this.query;
+      if (typed.submitted) void this._search();
+      else if (query !== '') this._runAfterPause(() => void this._loadProbable(query));
+      return;
+    }
     if (!this._inCategoryScope && this.query === '') return;
     void this._search();
   }

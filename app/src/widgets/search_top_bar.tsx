@@ -14,6 +14,7 @@ import { veltoBareInputDecoration } from '../theme/app_theme';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './search_top_bar.module.css';
+import { searchTypeAhead } from './search_type_ahead';
 import { VeltoCircleButton, VeltoIcon } from './velto_widgets';
 
 type Listener = () => void;
@@ -317,7 +318,20 @@ const _SearchField = memo(function _SearchField({
   }, [_focus]);
 
   useEffect(() => {
-    if (autofocus) inputRef.current?.focus();
+    if (!autofocus) return;
+    const input = inputRef.current;
+    // The search entry's input may still hold keys typed since the owner took its text: the rest, the cursor
+    // and then the focus come here, input to input, so a phone's keyboard stays up.
+    const typed = searchTypeAhead.take();
+    if (typed !== null) controller.setValue(typed.text, typed.selection);
+    if (input !== null) {
+      input.value = controller.text;
+      input.focus();
+      if (typed !== null) input.setSelectionRange(controller.selection, controller.selection);
+    }
+    if (typed === null) return;
+    searchTypeAhead.end();
+    if (typed.submitted) onSubmit();
     // Only the first display takes the focus.
   }, []);
 

@@ -8,6 +8,7 @@ import { takeHomePrefetch } from '../../services/home_prefetch';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
 import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
+import { searchTypeAhead } from '../../widgets/search_type_ahead';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
 import styles from './home_tab.module.css';
 import { useTabLoad } from './tab_load';
@@ -41,7 +42,11 @@ export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   const list = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, _load);
 
-  const _openSearch = () => pushRoute(navigator, appState, routes.search({ query: '' }));
+  const _openSearch = () => {
+    void pushRoute(navigator, appState, routes.search({ query: '' }));
+    // Still inside the tap: the keyboard opens now, and what is typed waits for the search page's field.
+    searchTypeAhead.begin(kDefaultPlaceholder);
+  };
   const _openProduct = (id: string) => pushRoute(navigator, appState, routes.product({ productId: id }));
   // Help follows the session itself ("Войти" for a guest leads to the sign-in tab).
   const _openHelp = () => pushRoute(navigator, appState, routes.help({}));
