@@ -128,6 +128,25 @@ test.describe('search from the home tab', () => {
   });
 });
 
+test('a search that gets no answer shows the connection text, no count, and the sort choice at the end of its line', async ({
+  page,
+}) => {
+  await page.goto('/search');
+  await page.route('**/api/v1/products/search**', (route) => route.abort('internetdisconnected'));
+  await field(page).fill('стол');
+  await field(page).press('Enter');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Не удалось выполнить поиск. Проверьте подключение и попробуйте ещё раз.',
+  );
+  await expect(page.getByText(/Найдено/)).toHaveCount(0);
+  const label = await page.getByRole('button', { name: 'По релевантности' }).boundingBox();
+  const bar = await page.getByTestId('search_submit').boundingBox();
+  // The label ends under the bar's search button (the list's margin and the bar's differ by a few pixels).
+  expect(
+    Math.abs((label?.x ?? 0) + (label?.width ?? 0) - ((bar?.x ?? 0) + (bar?.width ?? 0))),
+  ).toBeLessThanOrEqual(8);
+});
+
 test.describe('typing while the search page is on its way', () => {
   /** Holds every request for the search page's code until the returned function is called. */
   async function holdSearchCode(page: Page): Promise<() => void> {
