@@ -112,3 +112,37 @@ test('for a guest the bottom button returns to the sign-in tab', async ({ page }
   await expect(page.getByTestId('auth_email')).toBeVisible();
   await expect(page.getByTestId('bottom_nav_Войти')).toHaveAttribute('aria-current', /.+/);
 });
+
+for (const { width, height, cut } of [
+  { width: 390, height: 844, cut: false },
+  // 192 wide, each text needs four lines: the slide shows three, the third ending in an ellipsis.
+  { width: 320, height: 640, cut: true },
+]) {
+  test(`at ${width} wide every slide shows its text in whole lines, none cut by the pager`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const pager = await openHelp(page);
+    await page.evaluate(() => document.fonts.ready);
+    // The slides not shown are hidden from the accessibility tree, so they are found by their role attribute.
+    const texts = await pager.locator('[role="group"]').evaluateAll((slides) =>
+      slides.map((slide) => {
+        const text = slide.querySelector('p');
+        if (text === null) throw new Error('a slide without its text');
+        const style = getComputedStyle(text);
+        const lineHeight = Number.parseFloat(style.lineHeight);
+        const box = text.getBoundingClientRect();
+        const pagerBox = slide.parentElement?.getBoundingClientRect();
+        if (pagerBox === undefined) throw new Error('a slide outside the pager');
+        // The letters of the last line end above its share of the leading.
+        const lettersEnd = box.bottom - (lineHeight - Number.parseFloat(style.fontSize) * 1.172) / 2;
+        return {
+          lines: Math.round((box.height / lineHeight) * 100) / 100,
+          cut: text.scrollHeight > text.clientHeight,
+          lettersInside: lettersEnd <= pagerBox.bottom + 0.01,
+        };
+      }),
+    );
+    expect(texts).toEqual(Array(3).fill({ lines: 3, cut, lettersInside: true }));
+  });
+}
