@@ -331,7 +331,7 @@ export function PenPrimaryButton({
       onClick={onTap}
     >
       {leadingIcon !== undefined && <VeltoIcon icon={leadingIcon} size={20} color={ink} />}
-      <span className={styles.ellipsis} style={VeltoText.roboto(fontSize, { weight: 600, color: ink })}>
+      <span className={styles.buttonLabel} style={VeltoText.roboto(fontSize, { weight: 600, color: ink })}>
         {label}
       </span>
       {trailing}

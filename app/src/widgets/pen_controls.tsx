@@ -64,7 +64,7 @@ export function PenOutlinedButton({
       data-testid={testId}
       onClick={onTap}
     >
-      <span className={styles.ellipsis} style={VeltoText.roboto(fontSize, { weight: 600 })}>
+      <span className={styles.buttonLabel} style={VeltoText.roboto(fontSize, { weight: 600 })}>
         {label}
       </span>
     </button>

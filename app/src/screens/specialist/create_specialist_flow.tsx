@@ -356,7 +356,7 @@ function _aboutStep(state: _CreateSpecialistFlowState): ReactNode {
             >
               {name === '' ? 'Имя' : name}
             </span>
-            <span className={styles.clampOne} style={VeltoText.roboto(12, { color: VeltoColor.muted })}>
+            <span className={styles.previewSpec} style={VeltoText.roboto(12, { color: VeltoColor.muted })}>
               Психолог КПТ · Семейная терапия
             </span>
           </div>

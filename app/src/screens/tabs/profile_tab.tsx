@@ -307,10 +307,10 @@ export function _MyBusiness({
         <div className={styles.businessRow}>
           {avatar}
           <div className={styles.businessTexts}>
-            <span className={styles.ellipsis} style={VeltoText.roboto(16, { weight: 600 })}>
+            <span className={styles.wraps} style={VeltoText.roboto(16, { weight: 600 })}>
               {name}
             </span>
-            <span className={styles.ellipsis} style={VeltoText.roboto(13, { color: VeltoColor.muted })}>
+            <span className={styles.wraps} style={VeltoText.roboto(13, { color: VeltoColor.muted })}>
               {subtitle}
             </span>
           </div>
