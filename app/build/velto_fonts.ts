@@ -194,6 +194,18 @@ const kFirstScreenIcons: readonly number[] = [
   VeltoIcons.visibilityOff,
 ];
 
+const kSpace = 0x20;
+
+/**
+ * The icon glyphs are drawn on a square of one em standing on the baseline. With these metrics a line box of
+ * line-height 1 is exactly that square, so a glyph is placed in its box as designed on every platform,
+ * whichever of the font's own ascent and descent pairs the platform would read.
+ */
+const kIconMetrics = `
+  ascent-override: 100%;
+  descent-override: 0%;
+  line-gap-override: 0%;`;
+
 // What the first page (the home tab) draws: Russian and Latin text with prices in Roboto, the brand word and
 // the heading in Manrope, and the first screens' icons. Preloading anything else would only compete with
 // these.
@@ -291,7 +303,10 @@ async function _generate(
     throw new Error(`Material Symbols Rounded has no glyph for ${list} (listed in icon_codepoints.ts)`);
   }
   // Two icon files: the first screens' icons, preloaded, and the rest, fetched when a page draws one of them.
-  const firstIcons = kIconCodePoints.filter((cp) => kFirstScreenIcons.includes(cp));
+  // The first file also holds the space, which makes the icon face an icon's first available font: its line
+  // box then comes from the icon face's own metrics (see kIconMetrics) instead of the next family's, whose
+  // baseline sits where the glyphs would be drawn about a sixth of their size too high.
+  const firstIcons = [kSpace, ...kIconCodePoints.filter((cp) => kFirstScreenIcons.includes(cp))];
   const otherIcons = kIconCodePoints.filter((cp) => !kFirstScreenIcons.includes(cp));
   for (const [name, codePoints] of [
     ['first', firstIcons],
@@ -366,12 +381,13 @@ export function fontFaceCss(dir: string, files: readonly FontFile[]): string {
   return files
     .map((font) => {
       const range = `\n  unicode-range: ${unicodeRange(font.codePoints)};`;
+      const icons = font.family === 'Material Symbols Rounded';
       return `@font-face {
   font-family: '${font.family}';
   font-style: normal;
   font-weight: ${font.weight};
-  font-display: ${font.family === 'Material Symbols Rounded' ? 'block' : 'swap'};
-  src: url('${fromCss}/${font.file}') format('woff2');${range}
+  font-display: ${icons ? 'block' : 'swap'};
+  src: url('${fromCss}/${font.file}') format('woff2');${range}${icons ? kIconMetrics : ''}
 }`;
     })
     .join('\n');
@@ -390,7 +406,7 @@ export async function devFontFaceCss(): Promise<string> {
   font-family: 'Material Symbols Rounded';
   font-weight: 100 700;
   font-display: block;
-  src: url('${toCss(kIconSource)}') format('woff2');
+  src: url('${toCss(kIconSource)}') format('woff2');${kIconMetrics}
 }`);
   for (const face of kTextFaces) {
     for (const source of new Set(face.parts.map((part) => part.source))) {
