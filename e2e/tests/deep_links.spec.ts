@@ -157,6 +157,8 @@ test('a guest opening /cabinet/shop signs in first, on the same address, and the
 });
 
 test.describe('a page whose code could not be fetched', () => {
+  // Every request for the page's code must meet the route: a worker's cached copy would answer unseen.
+  test.use({ serviceWorkers: 'block' });
   const chunk = /\/assets\/product_detail_screen-[^/]+\.js$/;
   const connectionText = 'Не удалось связаться с сервером. Проверьте подключение и попробуйте ещё раз.';
 
