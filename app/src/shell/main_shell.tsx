@@ -8,7 +8,6 @@ import { VeltoPageShown } from '../navigation/page_title';
 import { prefetchRouteScreens } from '../navigation/routes';
 import { CatalogTab } from '../screens/tabs/catalog_tab';
 import { HomeTab } from '../screens/tabs/home_tab';
-import { LoginTab } from '../screens/tabs/login_tab';
 import { VeltoBottomNav } from '../widgets/velto_bottom_nav';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
 import styles from './main_shell.module.css';
@@ -16,6 +15,8 @@ import styles from './main_shell.module.css';
 // The tabs of a signed-in user arrive on their own: a guest's first screen does not wait for them.
 const kFavoritesTab = lazyScreen(() => import('../screens/tabs/favorites_tab').then((m) => m.FavoritesTab));
 const kProfileTab = lazyScreen(() => import('../screens/tabs/profile_tab').then((m) => m.ProfileTab));
+// A guest's sign-in tab with its forms is not on the first screen either: it comes when the browser is idle.
+const kLoginTab = lazyScreen(() => import('../screens/tabs/login_tab').then((m) => m.LoginTab));
 
 /** The displayed tab: the requested index clamped to the current tab set (0..3 signed in, 0..2 for a guest). */
 export function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean): number {
@@ -88,8 +89,8 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
     };
   }, [appState, _selectTab]);
 
-  // A guest who signs in should find these tabs ready.
-  useEffect(() => prefetchRouteScreens([kFavoritesTab, kProfileTab]), []);
+  // Whichever the user taps next should find its tab ready.
+  useEffect(() => prefetchRouteScreens([kLoginTab, kFavoritesTab, kProfileTab]), []);
 
   // Registered again after every redraw, as a shell replaced in place must take the selector back.
   useEffect(() => {
@@ -115,7 +116,12 @@ export function MainShell({ appState }: { appState: AppState }): ReactNode {
     // Distinct keys make the third tab a new component after every sign-in and sign-out.
     signedIn
       ? { key: 'favorites', node: <LazyPage screen={kFavoritesTab} props={{ appState }} back={null} /> }
-      : { key: 'login', node: <LoginTab appState={appState} onLoggedIn={_onLoggedInFromTab} /> },
+      : {
+          key: 'login',
+          node: (
+            <LazyPage screen={kLoginTab} props={{ appState, onLoggedIn: _onLoggedInFromTab }} back={null} />
+          ),
+        },
   ];
   if (signedIn)
     tabs.push({ key: 'profile', node: <LazyPage screen={kProfileTab} props={{ appState }} back={null} /> });
