@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type APIRequestContext, type Locator, type Page, test as plain } from '@playwright/test';
+import { type Locator, type Page, test as plain } from '@playwright/test';
 import {
-  type Account,
+  accountFor,
   expect,
-  publishedSeller,
-  publishedSpecialist,
   registerAccount,
   startSignedIn,
   test,
+  type WalkSession,
   watchPage,
 } from './fixtures';
 
@@ -123,11 +122,9 @@ async function openCabinet(page: Page): Promise<void> {
 const cabinetTab = (page: Page, label: string): Locator =>
   page.getByRole('navigation', { name: 'Разделы кабинета' }).last().getByRole('button', { name: label });
 
-type Session = 'guest' | 'fresh' | 'seller' | 'specialist';
-
 interface Visit {
   readonly name: string;
-  readonly session: Session;
+  readonly session: WalkSession;
   /** A finding known and reported, not yet fixed: the visit is expected to fail until it is. */
   readonly knownFault?: string;
   /** Opens the screen; `check` is called at each state worth judging. */
@@ -305,19 +302,6 @@ const visits: readonly Visit[] = [
   },
 ];
 
-async function accountFor(request: APIRequestContext, session: Session): Promise<Account | null> {
-  switch (session) {
-    case 'guest':
-      return null;
-    case 'fresh':
-      return registerAccount(request, 'a11y');
-    case 'seller':
-      return publishedSeller(request);
-    case 'specialist':
-      return publishedSpecialist(request);
-  }
-}
-
 test.describe('accessibility', () => {
   // axe is a script of its own: the policy is lifted for these pages only so it can be injected.
   test.use({ bypassCSP: true });
@@ -326,7 +310,7 @@ test.describe('accessibility', () => {
     test(`${visit.name}: no serious, critical or landmark finding`, async ({ page, request }) => {
       test.setTimeout(60_000);
       test.fail(visit.knownFault !== undefined, visit.knownFault);
-      const account = await accountFor(request, visit.session);
+      const account = await accountFor(request, visit.session, 'a11y');
       if (account !== null) await startSignedIn(page, account);
       await visit.walk(page, () => expectClean(page));
     });
@@ -341,14 +325,14 @@ test.describe('content security policy', () => {
   }) => {
     test.setTimeout(120_000);
     const noCheck = async () => {};
-    const walk = async (session: Session) => {
+    const walk = async (session: WalkSession) => {
       for (const visit of visits.filter((v) => v.session === session)) await visit.walk(page, noCheck);
     };
     await walk('guest');
     await startSignedIn(page, await registerAccount(request, 'csp'));
     await walk('fresh');
     for (const session of ['seller', 'specialist'] as const) {
-      const account = await accountFor(request, session);
+      const account = await accountFor(request, session, 'a11y');
       await page.evaluate(
         (token) => window.localStorage.setItem('ov_session_token', token),
         account?.token ?? '',

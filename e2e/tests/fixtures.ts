@@ -161,3 +161,24 @@ export const test = base.extend<{ pageTrouble: () => Promise<PageTrouble> }>({
 });
 
 export { expect };
+
+/** Who a walk over the screens is signed in as. */
+export type WalkSession = 'guest' | 'fresh' | 'seller' | 'specialist';
+
+/** The account for `session` (none for a guest); a fresh one is registered under `tag`. */
+export async function accountFor(
+  request: APIRequestContext,
+  session: WalkSession,
+  tag: string,
+): Promise<Account | null> {
+  switch (session) {
+    case 'guest':
+      return null;
+    case 'fresh':
+      return registerAccount(request, tag);
+    case 'seller':
+      return publishedSeller(request);
+    case 'specialist':
+      return publishedSpecialist(request);
+  }
+}

@@ -1,13 +1,5 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import {
-  type Account,
-  expect,
-  publishedSeller,
-  publishedSpecialist,
-  registerAccount,
-  startSignedIn,
-  test,
-} from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { accountFor, expect, startSignedIn, test, type WalkSession } from './fixtures';
 import { shot } from './journey_support';
 
 /**
@@ -73,21 +65,6 @@ async function layoutFaults(page: Page): Promise<_Cut[]> {
   });
 }
 
-type Session = 'guest' | 'fresh' | 'seller' | 'specialist';
-
-async function accountFor(request: APIRequestContext, session: Session): Promise<Account | null> {
-  switch (session) {
-    case 'guest':
-      return null;
-    case 'fresh':
-      return registerAccount(request, 'layout');
-    case 'seller':
-      return publishedSeller(request);
-    case 'specialist':
-      return publishedSpecialist(request);
-  }
-}
-
 const catalogTab = (page: Page): Locator => page.locator('[data-tab="catalog"]');
 const searchField = (page: Page): Locator => page.getByTestId('search_query_field').filter({ visible: true });
 
@@ -99,7 +76,7 @@ async function openProfile(page: Page): Promise<void> {
 
 interface Visit {
   readonly name: string;
-  readonly session: Session;
+  readonly session: WalkSession;
   /** Opens the screen; `check` is called with a name at each state worth judging. */
   readonly walk: (page: Page, check: (state: string) => Promise<void>) => Promise<void>;
 }
@@ -219,7 +196,7 @@ test.describe('a 320 wide phone', () => {
   for (const visit of visits) {
     test(`${visit.name}: nothing sticks out or is cut short`, async ({ page, request }) => {
       test.setTimeout(60_000);
-      const account = await accountFor(request, visit.session);
+      const account = await accountFor(request, visit.session, 'layout');
       if (account !== null) await startSignedIn(page, account);
       const found: string[] = [];
       await visit.walk(page, async (state) => {
