@@ -1,54 +1,19 @@
 import type { Db } from '../db/database';
-import type { ProductCardJson } from './product_search';
+import {
+  type DocRow,
+  type IndexedDoc,
+  kColumnBits,
+  kDocColumns,
+  kDocColumnsOfD,
+  kEveryColumn,
+  kScopeColumns,
+  kTextColumns,
+  kTitleColumns,
+  type MatchNode,
+  type RankingView,
+  rankWords,
+} from './product_doc';
 import { searchWords } from './query_text';
-import { type RankWords, rankWords } from './relevance';
-
-/**
- * Columns of the product index as bits. A column filter of a match is one of the sets below; the
- * title index holds the same title texts under the same rowids, so its matches are the title
- * column's.
- */
-export const kTitleColumns = 1;
-export const kTextColumns = 1 | 2 | 4 | 8;
-export const kScopeColumns = 16;
-export const kEveryColumn = kTextColumns | kScopeColumns;
-
-const kColumnBits: Record<string, number> = { title: 1, description: 2, shop: 4, category: 8, scope: 16 };
-
-/**
- * A full-text match as a tree, with the same meaning as the FTS expression it is written as:
- * a term (a whole token, or every token it begins), AND, OR, "a NOT b", and a column filter over
- * what it encloses.
- */
-export type MatchNode =
-  | { op: 'term'; text: string; prefix: boolean }
-  | { op: 'and' | 'or'; items: readonly MatchNode[] }
-  | { op: 'not'; left: MatchNode; right: MatchNode }
-  | { op: 'columns'; columns: number; expr: MatchNode };
-
-/** The card fields of an indexed product, as search_product_doc holds them. */
-export interface DocRow {
-  docid: number;
-  product_id: string;
-  kind: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating: number;
-  shop_id: string;
-  shop_slug: string;
-  shop_name: string;
-  category_title: string;
-}
-
-/** An indexed product with what the search reads of it: its card (made on first use) and its ranking words. */
-export interface IndexedDoc {
-  row: DocRow;
-  card: ProductCardJson | null;
-  words: RankWords;
-  /** The folded first word of the title. */
-  opening: string;
-}
 
 /**
  * Index positions of the products that match: sorted positions, or one bit per position with the
@@ -66,9 +31,6 @@ const kLoggedVersions = 50_000;
 // splits none of them off), so matching them here is matching them there. Anything else is
 // matched by the full-text engine itself.
 const kPlainTerm = /^[a-z0-9а-я]+$/;
-
-const kDocColumns =
-  'docid, product_id, kind, title, price_label, image_url, rating, shop_id, shop_slug, shop_name, category_title';
 
 type RawDoc = [number, string, string, string, string, string, number, string, string, string, string];
 
@@ -289,19 +251,6 @@ interface State {
 }
 
 /**
- * The words the relevance ranking reads, as numbers in flat arrays: the title words of position p
- * are titleWords[titleIds[i]] for i from titleStart[p] to titleStart[p + 1], its shop and category
- * name words pairNames[pairOf[p]]. Ranking a hundred rows then reads a few compact arrays.
- */
-export interface RankingView {
-  titleIds: Int32Array;
-  titleStart: Int32Array;
-  pairOf: Int32Array;
-  titleWords: string[];
-  pairNames: string[][];
-}
-
-/**
  * The product index held in memory: for each term of each column group, the products that hold it,
  * numbered in docid order (which is rating order), so that counting a match or finding its first
  * rows is a few operations on lists and bitmaps instead of a walk through the full-text index.
@@ -337,7 +286,7 @@ export class PostingIndex {
       // The list of products leads each join, so that every row is found by its key.
       docsOf: db
         .prepare<[string], RawDoc>(
-          `SELECT ${kDocColumns.replaceAll(/(\w+)/g, 'd.$1')}
+          `SELECT ${kDocColumnsOfD}
            FROM json_each(?) j CROSS JOIN search_product_doc d ON d.product_id = j.value`,
         )
         .raw(),

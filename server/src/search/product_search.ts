@@ -1,15 +1,14 @@
 import type { Db } from '../db/database';
-import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
+import { type IndexQuery, isPlainMatch, PostingIndex } from './posting_index';
 import {
   type DocRow,
-  type IndexQuery,
-  isPlainMatch,
+  kDocColumnsOfD,
   kScopeColumns,
   kTextColumns,
   kTitleColumns,
   type MatchNode,
-  PostingIndex,
-} from './posting_index';
+  type ProductCardJson,
+} from './product_doc';
 import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
 import { relevanceScorerOf, titleOpening } from './relevance';
 import { categoryScopeToken, prepareIndexVersion } from './search_index';
@@ -29,9 +28,6 @@ export interface ProductSearchParams {
   limit: number;
   offset: number;
 }
-
-/** A product or service offer in the format of the client's product cards, without the review count. */
-export type ProductCardJson = Omit<CatalogCardJson, 'reviews_count'>;
 
 export interface SearchPage<T> {
   items: T[];
@@ -136,9 +132,6 @@ const scoped = (scope: Cond | null, condition: Cond): Cond =>
 /** Alternatives without repeats, by their text. */
 const distinct = (conds: readonly Cond[]): Cond[] => [...new Map(conds.map((c) => [c.fts, c])).values()];
 
-const kDocColumns =
-  'd.docid, d.product_id, d.kind, d.title, d.price_label, d.image_url, d.rating, d.shop_id, d.shop_slug, d.shop_name, d.category_title';
-
 function toCard(row: DocRow): ProductCardJson {
   return {
     id: row.product_id,
@@ -198,17 +191,17 @@ export function createProductSearch(db: Db, options: ProductSearchOptions = {}):
   );
 
   const allByRating = db.prepare<[number, number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_doc d ORDER BY d.docid LIMIT ? OFFSET ?`,
+    `SELECT ${kDocColumnsOfD} FROM search_product_doc d ORDER BY d.docid LIMIT ? OFFSET ?`,
   );
   const allByTrust = db.prepare<[number, number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_doc d ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
+    `SELECT ${kDocColumnsOfD} FROM search_product_doc d ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
   );
   const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM search_product_doc');
   const inCategoryByRating = db.prepare<[string, number, number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_doc d WHERE d.category_id = ? ORDER BY d.docid LIMIT ? OFFSET ?`,
+    `SELECT ${kDocColumnsOfD} FROM search_product_doc d WHERE d.category_id = ? ORDER BY d.docid LIMIT ? OFFSET ?`,
   );
   const inCategoryByTrust = db.prepare<[string, number, number], DocRow>(
-    `SELECT ${kDocColumns} FROM search_product_doc d WHERE d.category_id = ?
+    `SELECT ${kDocColumnsOfD} FROM search_product_doc d WHERE d.category_id = ?
      ORDER BY d.trust_score DESC, d.docid LIMIT ? OFFSET ?`,
   );
   const countInCategory = db.prepare<[string], { n: number }>(

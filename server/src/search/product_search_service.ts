@@ -2,12 +2,8 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import {
-  createProductSearch,
-  type ProductCardJson,
-  type ProductSearchParams,
-  type SearchPage,
-} from './product_search';
+import type { ProductCardJson } from './product_doc';
+import { createProductSearch, type ProductSearchParams, type SearchPage } from './product_search';
 
 /**
  * The product search as the routes see it, wherever it runs: it answers a page of cards, or (from the

@@ -2,7 +2,8 @@
 // step with the writes of the main thread through the index's change log, as the main thread's would be.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createProductSearch, type ProductCardJson, type SearchPage } from './product_search';
+import type { ProductCardJson } from './product_doc';
+import { createProductSearch, type SearchPage } from './product_search';
 import { type SearchThreadAnswer, type SearchThreadRequest, searchFailureOf } from './product_search_service';
 
 const port = parentPort;

@@ -1,16 +1,5 @@
-import type { RankingView } from './posting_index';
-import { type QueryToken, searchWords } from './query_text';
-
-/** The words of one candidate that the ranking reads, split and folded once. */
-export interface RankWords {
-  title: string[];
-  /** Shop and category name words. */
-  names: string[];
-}
-
-export function rankWords(title: string, shopName: string, categoryTitle: string): RankWords {
-  return { title: searchWords(title), names: [...searchWords(shopName), ...searchWords(categoryTitle)] };
-}
+import type { RankingView, RankWords } from './product_doc';
+import type { QueryToken } from './query_text';
 
 // Weights of where a token was found. Every candidate matched every token somewhere (the index
 // guarantees it), so a token found in none of these fields matched the description.
