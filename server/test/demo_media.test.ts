@@ -1,7 +1,7 @@
 // The client names its demonstration pictures by path; the server draws them from its own list of names.
 // The two lists live on either side of the wire, so this test is where they are held together.
 import { describe, expect, it } from 'vitest';
-import { kDemoMediaPaths } from '../../app/src/config/media_config';
+import { kDemoMediaPaths } from '../../app/src/models/demo_media';
 import { kDemoPictureNames } from '../src/seed/media';
 
 describe('demonstration pictures the client names', () => {

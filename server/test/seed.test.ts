@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kDemoMediaPaths } from '../../app/src/config/media_config';
+import { kDemoMediaPaths } from '../../app/src/models/demo_media';
 import { openDatabase } from '../src/db/database';
 import { buildDemoCatalog, type DemoCatalog } from '../src/seed/catalog_data';
 import { demoSvg, kGeneratedFolders, renderCatalogMedia } from '../src/seed/media';

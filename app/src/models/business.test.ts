@@ -1,4 +1,3 @@
-import { kDemoMediaPaths } from '../config/media_config';
 import {
   type BusinessState,
   businessKindFromWire,
@@ -22,6 +21,7 @@ import {
   sellerStatusKey,
   serviceStatusKey,
 } from './business';
+import { kDemoMediaPaths } from './demo_media';
 
 const shopNamed = (name: string) => new ShopDraft({ ...demoShopDraft, name });
 const specialistNamed = (fullName: string) => new SpecialistDraft({ ...demoSpecialistDraft, fullName });

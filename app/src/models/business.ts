@@ -7,7 +7,7 @@ import {
   kDemoSpecialistPhoto,
   kDemoWalkInClosetPhoto,
   kDemoWardrobeWhitePhoto,
-} from '../config/media_config';
+} from './demo_media';
 import type { RecordFields } from './json_read';
 import { firstChar } from './user_profile';
 

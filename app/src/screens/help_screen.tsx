@@ -1,6 +1,6 @@
 import type { PointerEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { kHelpSlide1Image, kHelpSlide2Image, kHelpSlide3Image } from '../config/media_config';
+import { kHelpSlide1Image, kHelpSlide2Image, kHelpSlide3Image } from '../models/demo_media';
 import { useNavigator } from '../navigation/navigator';
 import { useVeltoPageTitle } from '../navigation/page_title';
 import { buildAppTheme } from '../theme/app_theme';

@@ -5,7 +5,7 @@ import {
   kDemoVariantOakPhoto,
   kDemoVariantStripPhotos,
   kDemoVariantWhitePhoto,
-} from '../../config/media_config';
+} from '../../models/demo_media';
 import { useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { TestKeys } from '../../test_keys';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
-import { kDemoShopBannerPhoto } from '../../config/media_config';
+import { kDemoShopBannerPhoto } from '../../models/demo_media';
 import { useNavigator } from '../../navigation/navigator';
 import { pushRoute, routes } from '../../navigation/routes';
 import { failureText } from '../../services/failure_text';

@@ -1,4 +1,4 @@
-import * as media from './media_config';
+import * as media from './demo_media';
 
 /** Every picture path the module exports, one export's array flattened. */
 function exportedPaths(): [string, string][] {
