@@ -1,15 +1,23 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import type { Connectivity } from '../services/connectivity';
 import { TestKeys } from '../test_keys';
 import styles from './velto_offline_strip.module.css';
 
 export const kOfflineText = 'Нет подключения к интернету';
 
 /**
+ * What the strip reads of the app's connectivity watch, as an external store: both members are called
+ * unbound, so they must not rely on `this`.
+ */
+export interface OnlineSource {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly isOnline: () => boolean;
+}
+
+/**
  * Whether the app can reach the network: false while the device says it is offline, and while the app's
  * own requests find no connection although the device says it has one.
  */
-export function useVeltoOnline(connectivity: Connectivity): boolean {
+export function useVeltoOnline(connectivity: OnlineSource): boolean {
   return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline, () => true);
 }
 
@@ -24,7 +32,7 @@ export function VeltoOfflineFrame({
   connectivity,
 }: {
   children: ReactNode;
-  connectivity: Connectivity;
+  connectivity: OnlineSource;
 }): ReactNode {
   const online = useVeltoOnline(connectivity);
   return (
