@@ -10,7 +10,6 @@ import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatRating } from '../utils/rating_format';
-import { ProviderSearchCard } from '../widgets/provider_search_card';
 import { SearchProbableRow, SearchResultRow } from '../widgets/search_result_card';
 import { SearchFocusNode, SearchTextController, useQueryValue } from '../widgets/search_top_bar';
 import { SearchTopBarHost } from '../widgets/search_top_bar_host';
@@ -18,6 +17,7 @@ import { type SearchTypedAhead, searchTypeAhead } from '../widgets/search_type_a
 import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoIcon } from '../widgets/velto_widgets';
+import { ProviderSearchCard } from './provider_search_card';
 import styles from './search_screen.module.css';
 
 const kDebounceMs = 300;

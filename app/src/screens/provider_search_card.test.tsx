@@ -4,19 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../app_state';
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
-import {
-  HeldBackend,
-  type HeldRequest,
-  makeAppState,
-  NavigatorTestHost,
-} from '../screens/search_test_support';
 import { ApiTransportException } from '../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
+import { VeltoSnackBarHost } from '../widgets/velto_snack_bar';
 import { ProviderSearchCard } from './provider_search_card';
-import { VeltoSnackBarHost } from './velto_snack_bar';
+import { HeldBackend, type HeldRequest, makeAppState, NavigatorTestHost } from './search_test_support';
 
-vi.mock('../screens/login_screen', () => ({
+vi.mock('./login_screen', () => ({
   LoginScreen: () => <h1>Вход в Velto</h1>,
 }));
 

@@ -8,9 +8,9 @@ import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatBudget } from '../utils/format';
+import { useSnackBar } from '../widgets/velto_snack_bar';
+import { VeltoIcon, VeltoNetworkImage } from '../widgets/velto_widgets';
 import styles from './provider_search_card.module.css';
-import { useSnackBar } from './velto_snack_bar';
-import { VeltoIcon, VeltoNetworkImage } from './velto_widgets';
 
 /**
  * A service provider in search results: photo, name, headline, meta line, category chips, tags, and a
