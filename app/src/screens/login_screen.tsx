@@ -1,8 +1,8 @@
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
 import { useVeltoPageTitle } from '../navigation/page_title';
-import { LoginAuthPanel } from '../widgets/auth_login_panel';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import { LoginAuthPanel } from './auth_login_panel';
 import styles from './auth_screen.module.css';
 
 /**

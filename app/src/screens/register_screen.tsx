@@ -1,8 +1,8 @@
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
 import { useVeltoPageTitle } from '../navigation/page_title';
-import { RegisterAuthPanel } from '../widgets/auth_register_panel';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import { RegisterAuthPanel } from './auth_register_panel';
 import styles from './auth_screen.module.css';
 
 /** The registration page; "Вход" and a successful registration both close it. */

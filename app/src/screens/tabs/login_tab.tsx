@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { AppState } from '../../app_state';
 import { useVeltoPageTitle } from '../../navigation/page_title';
-import { LoginAuthPanel } from '../../widgets/auth_login_panel';
-import { RegisterAuthPanel } from '../../widgets/auth_register_panel';
+import { LoginAuthPanel } from '../auth_login_panel';
+import { RegisterAuthPanel } from '../auth_register_panel';
 import styles from './login_tab.module.css';
 
 /** Props the main shell hands to `LoginTab`. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { AppState } from '../app_state';
 import { TestKeys } from '../test_keys';
-import styles from './auth_components.module.css';
-import { AuthPanelFrame } from './auth_panel_frame';
+import styles from '../widgets/auth_components.module.css';
+import { AuthPanelFrame } from '../widgets/auth_panel_frame';
 import { useAuthRequest } from './auth_submit';
 
 /** The e-mail and password registration form; a new account is signed in at once. */

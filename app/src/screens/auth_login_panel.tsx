@@ -3,8 +3,8 @@ import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
 import { pushRoute, routes } from '../navigation/routes';
 import { TestKeys } from '../test_keys';
-import styles from './auth_components.module.css';
-import { AuthPanelFrame } from './auth_panel_frame';
+import styles from '../widgets/auth_components.module.css';
+import { AuthPanelFrame } from '../widgets/auth_panel_frame';
 import { useAuthRequest } from './auth_submit';
 
 /**
