@@ -10,6 +10,9 @@ export interface Config {
   dbPath: string;
   demoEmail: string;
   demoPassword: string;
+  /** Passwords of the demo accounts that run a published shop and a published specialist practice. */
+  demoSellerPassword: string;
+  demoSpecialistPassword: string;
   logLevel: string;
   /** The built client, served at "/". */
   clientDist: string;
@@ -32,6 +35,11 @@ function defaultSearchThreads(): number {
 
 /** The checkout's root: paths are resolved from here, never from the working directory. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Public defaults of the demo passwords: a start prints these, never a password the operator set. */
+export const kDemoPassword = 'velto-demo';
+export const kDemoSellerPassword = 'velto-seller';
+export const kDemoSpecialistPassword = 'velto-specialist';
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -76,14 +84,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (dbPath === ':memory:' && Number(threadsText) > 0) {
     throw new Error('VELTO_SEARCH_THREADS must be 0 for a database in memory');
   }
-  const demoPassword = env.VELTO_DEMO_PASSWORD ?? 'velto-demo';
+  const demoPassword = env.VELTO_DEMO_PASSWORD ?? kDemoPassword;
   if (demoPassword.length < 8) throw new Error('VELTO_DEMO_PASSWORD must have at least 8 characters');
+  const demoSellerPassword = env.VELTO_DEMO_SELLER_PASSWORD ?? kDemoSellerPassword;
+  if (demoSellerPassword.length < 8) {
+    throw new Error('VELTO_DEMO_SELLER_PASSWORD must have at least 8 characters');
+  }
+  const demoSpecialistPassword = env.VELTO_DEMO_SPECIALIST_PASSWORD ?? kDemoSpecialistPassword;
+  if (demoSpecialistPassword.length < 8) {
+    throw new Error('VELTO_DEMO_SPECIALIST_PASSWORD must have at least 8 characters');
+  }
   return {
     port: Number(portText),
     host: setting(env, 'HOST', '127.0.0.1'),
     dbPath,
     demoEmail,
     demoPassword,
+    demoSellerPassword,
+    demoSpecialistPassword,
     logLevel,
     clientDist: resolve(repoRoot, setting(env, 'VELTO_CLIENT_DIST', 'app/dist')),
     mediaDir: resolve(repoRoot, 'server', 'media'),

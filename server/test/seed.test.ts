@@ -189,7 +189,8 @@ describe('seeded database', () => {
     const before = dumpCatalogue(s.db);
     await seedDatabase(s.db, s.config);
     expect(dumpCatalogue(s.db)).toBe(before);
-    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(1);
+    // the demo buyer, seller and specialist
+    expect(count('SELECT COUNT(*) AS n FROM users')).toBe(3);
     const login = await s.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',

@@ -4,6 +4,7 @@ import { catalogRepo } from '../repositories/catalog_repo';
 import { ensureUserAccount } from '../repositories/users';
 import { withSearchIndexDeferred } from '../search/search_index';
 import { type BuildOptions, buildDemoCatalog, type DemoCatalog } from './catalog_data';
+import { seedDemoBusinesses } from './demo_businesses';
 
 /**
  * Writes a whole catalogue in one transaction with prepared statements, so a large benchmark
@@ -30,14 +31,17 @@ export function insertCatalog(db: Db, catalog: DemoCatalog): void {
 
 /**
  * Fills an empty database with the demo catalogue and always ensures the demo account, so the
- * demo sign-in works on every start. A catalogue that is already there is left untouched.
+ * demo sign-in works on every start; the demo seller and specialist come with the catalogue.
+ * A catalogue that is already there is left untouched.
  */
 export async function seedDatabase(db: Db, config: Config, options: BuildOptions = {}): Promise<void> {
   // Loaded with the index deferred: one rebuild is faster than row by row, and it takes the
   // catalogue's mean rating that the rating order leans toward.
-  if (catalogRepo(db).isCatalogEmpty()) {
+  const create = catalogRepo(db).isCatalogEmpty();
+  if (create) {
     const catalog = buildDemoCatalog(options);
     withSearchIndexDeferred(db, () => insertCatalog(db, catalog));
   }
   await ensureUserAccount(db, config.demoEmail, config.demoPassword);
+  await seedDemoBusinesses(db, config, { create });
 }
