@@ -1,8 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
+import type { Page } from '@playwright/test';
+import { expect, test, uniqueEmail } from './fixtures';
 
 async function openLoginTab(page: Page): Promise<void> {
   await page.goto('/');

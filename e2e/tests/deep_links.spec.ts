@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { registerAccount, watchPage } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, registerAccount, test } from './fixtures';
 
 // Covered pages stay in the document, hidden from the accessibility tree: roles find the page on top.
 const email = (page: Page) => page.getByTestId('auth_email').filter({ visible: true });
@@ -50,15 +50,14 @@ test.describe('a deep link opens its page over the shell; its back arrow returns
     ],
   ];
   for (const [name, target] of cases) {
-    test(name, async ({ page, request }) => {
-      const trouble = await watchPage(page);
+    test(name, async ({ page, request, pageTrouble }) => {
       const { url, shown } = await target(request);
       await page.goto(url);
       await expect(shown(page)).toBeVisible();
       expect(path(page)).toBe(url);
       await back(page).click();
       await expectHome(page);
-      expect(await trouble()).toEqual({ errors: [], rejections: [], violations: [] });
+      expect(await pageTrouble()).toEqual({ errors: [], rejections: [], violations: [] });
     });
   }
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // A cheap phone on a slow network gets the scripts and styles compressed, and the page still works.
 test('scripts, styles and the page itself are sent compressed and unpack to what the build wrote', async ({

@@ -7,6 +7,7 @@ import {
   registerAccount,
   startSignedIn,
   uniqueEmail,
+  uniqueWord,
   test as watched,
 } from './fixtures';
 
@@ -122,14 +123,6 @@ const cabinetTab = (page: Page, label: string): Locator =>
 const kProductId = 'p-000001';
 const kProductTitle = 'Шкаф-купе 2,4 м, белый';
 const kPsychologist = 'Ольга Березина';
-
-/** A made-up Cyrillic word no seeded record holds. */
-function uniqueWord(): string {
-  const letters = 'бвгджзклмнпрстфхцчшщ';
-  let word = 'ф';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)] ?? 'к';
-  return word;
-}
 
 async function openHomeSearch(page: Page): Promise<void> {
   await page.goto('/');
@@ -751,8 +744,8 @@ const test = watched.extend<Record<never, never>, WorkerAccounts>({
       await use({
         api,
         user: once(() => registerAccount(api, 'fault-user')),
-        seller: once(() => publishedSeller(api)),
-        specialist: once(() => publishedSpecialist(api)),
+        seller: once(() => publishedSeller(api, 'fault-seller')),
+        specialist: once(() => publishedSpecialist(api, 'fault-specialist')),
       });
       await api.dispose();
     },

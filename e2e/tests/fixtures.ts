@@ -1,3 +1,7 @@
+// What the journeys share: the watched `test`, accounts made through the backend, the app opened for one,
+// names no seeded record holds, and screenshots on request.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 import { moderate } from './moderation';
 
@@ -56,14 +60,26 @@ export interface Account {
   readonly token: string;
 }
 
+/** The password of every account the journeys make. */
+export const kPassword = 'correct horse 42';
+
+/** An e-mail no other journey of the run uses. */
 export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A made-up Cyrillic word no seeded record holds, so a search for it finds only what the journey made. */
+export function uniqueWord(): string {
+  const letters = 'бвгджзклмнпрстфхцчшщ';
+  let word = 'ф';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)] ?? 'к';
+  return word;
 }
 
 /** Registers a fresh account through the backend. */
 export async function registerAccount(request: APIRequestContext, tag: string): Promise<Account> {
   const email = uniqueEmail(tag);
-  const password = 'correct horse 42';
+  const password = kPassword;
   const answer = await request.post('/api/v1/auth/register', { data: { email, password } });
   expect(answer.ok(), `registration of ${email}`).toBe(true);
   const { token } = (await answer.json()) as { token: string };
@@ -71,8 +87,8 @@ export async function registerAccount(request: APIRequestContext, tag: string): 
 }
 
 /** A new account with a shop that moderation has published. */
-export async function publishedSeller(request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request, 'fault-seller');
+export async function publishedSeller(request: APIRequestContext, tag = 'seller'): Promise<Account> {
+  const account = await registerAccount(request, tag);
   const headers = { Authorization: `Bearer ${account.token}` };
   const shop = await request.put('/api/v1/seller/shop', {
     headers,
@@ -103,8 +119,8 @@ export async function publishedSeller(request: APIRequestContext): Promise<Accou
 }
 
 /** A new account with a specialist page that moderation has published. */
-export async function publishedSpecialist(request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request, 'fault-specialist');
+export async function publishedSpecialist(request: APIRequestContext, tag = 'specialist'): Promise<Account> {
+  const account = await registerAccount(request, tag);
   const headers = { Authorization: `Bearer ${account.token}` };
   const profile = await request.post('/api/v1/provider/profile', {
     headers,
@@ -139,6 +155,39 @@ export async function startSignedIn(
     },
     { token: account.token, saved: savedProducts },
   );
+}
+
+/** Starts the app signed in as `account` and waits for the signed-in shell. */
+export async function openSignedIn(page: Page, account: Account): Promise<void> {
+  await startSignedIn(page, account);
+  await page.goto('/');
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+}
+
+/** Opens the cabinet from the profile tab. */
+export async function openCabinet(page: Page): Promise<void> {
+  await page.getByTestId('bottom_nav_Профиль').click();
+  await page.getByRole('button', { name: 'Открыть кабинет' }).click();
+}
+
+/** Signs up from the guest's "Войти" tab and waits for the signed-in shell. */
+export async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('bottom_nav_Войти').click();
+  await page.getByRole('button', { name: 'Регистрация' }).click();
+  await page.getByTestId('auth_register_email').fill(email);
+  await page.getByTestId('auth_register_password').fill(kPassword);
+  await page.getByTestId('auth_register_submit').click();
+  await expect(page.getByTestId('bottom_nav_Профиль')).toBeVisible();
+}
+
+// Screenshots for a look at the pages are taken only when a directory is named for them.
+const shotsDir = process.env.E2E_SHOTS_DIR;
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (shotsDir === undefined || shotsDir === '') return;
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
 /**

@@ -1,4 +1,5 @@
-import { expect, type Locator, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, registerAccount, test } from './fixtures';
 
 interface HomeAnswer {
   frequent?: { id: string; title: string }[];
@@ -115,11 +116,7 @@ for (const [who, signedIn, gap, bannerHeight] of [
       }),
     );
     if (signedIn) {
-      const email = `home-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-      const registered = await request.post('/api/v1/auth/register', {
-        data: { email, password: 'correct horse 42' },
-      });
-      const { token } = (await registered.json()) as { token: string };
+      const { token } = await registerAccount(request, 'home');
       await page.addInitScript((t) => window.localStorage.setItem('ov_session_token', t), token);
     }
     await page.goto('/');

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const kHeadline = 'Ж'.repeat(10_000);
 const kName = 'Н'.repeat(3_000);

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountFor, expect, startSignedIn, test, type WalkSession } from './fixtures';
-import { shot } from './journey_support';
+import { accountFor, expect, shot, startSignedIn, test, type WalkSession } from './fixtures';
 
 /**
  * Texts that the screens' own layout ends in an ellipsis when they do not fit one line, as a narrow phone

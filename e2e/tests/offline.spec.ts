@@ -2,8 +2,9 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { refreshServiceWorker } from '../../app/build/velto_service_worker';
+import { expect, registerAccount, test } from './fixtures';
 
 interface HomeAnswer {
   frequent?: { id: string; title: string }[];
@@ -198,11 +199,7 @@ async function firstSignedInVisit(
   page: Page,
   request: import('@playwright/test').APIRequestContext,
 ): Promise<string> {
-  const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const registered = await request.post('/api/v1/auth/register', {
-    data: { email, password: 'correct horse 42' },
-  });
-  const { token } = (await registered.json()) as { token: string };
+  const { token } = await registerAccount(request, 'offline');
   await page.addInitScript((t) => {
     if (sessionStorage.getItem('velto_test_started') === null) {
       sessionStorage.setItem('velto_test_started', '1');

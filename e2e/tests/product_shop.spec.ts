@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The seeded demo wardrobe: three variants with pictures, its own three storefronts and an offline store.
 const kProductId = 'p-000001';

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { shot, signUp, uniqueEmail } from './journey_support';
+import type { Page } from '@playwright/test';
+import { expect, shot, signUp, test, uniqueEmail } from './fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('bottom_nav_Профиль').click();

@@ -1,11 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, uniqueEmail } from './fixtures';
 
 const catalogTab = (page: Page): Locator => page.locator('[data-tab="catalog"]');
 const favoritesTab = (page: Page): Locator => page.locator('[data-tab="favorites"]');
-
-function uniqueEmail(tag: string): string {
-  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
 
 /**
  * Replaces `window.open` before the client starts: every address it is asked to open is recorded, and the

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const field = (page: Page) => page.getByTestId('search_query_field');
 const kDefaultHint = 'Товары и услуги в Velto';

@@ -1,19 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, openCabinet, openSignedIn, publishedSeller, test, uniqueWord } from './fixtures';
 import { moderate } from './moderation';
-import { openCabinet, openSignedIn, publishedSeller, uniqueEmail, uniqueWord } from './seller_support';
 
 test('an edit of a live product waits for review while buyers keep seeing the published version', async ({
   page,
   request,
   browser,
 }) => {
-  const email = uniqueEmail('editor');
-  const token = await publishedSeller(request, email);
+  const seller = await publishedSeller(request, 'editor');
   const word = uniqueWord();
   const published = `Трельяж ${word}`;
   const edited = `Трельяж ${word} дубовый`;
   const created = await request.post('/api/v1/seller/products', {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${seller.token}` },
     data: {
       title: published,
       description: 'Трельяж',
@@ -23,9 +21,9 @@ test('an edit of a live product waits for review while buyers keep seeing the pu
   });
   expect(created.ok()).toBe(true);
   const { id } = (await created.json()) as { id: string };
-  await moderate('approve', email);
+  await moderate('approve', seller.email);
 
-  await openSignedIn(page, token);
+  await openSignedIn(page, seller);
   await openCabinet(page);
   await page.getByTestId('seller_product_row').filter({ hasText: published }).click();
   await page.getByTestId('product_editor_title').fill(edited);
@@ -40,7 +38,7 @@ test('an edit of a live product waits for review while buyers keep seeing the pu
   await buyerPage.goto(`/products/${encodeURIComponent(id)}`);
   await expect(buyerPage.getByRole('heading', { name: published, exact: true })).toBeVisible();
 
-  await moderate('approve', email);
+  await moderate('approve', seller.email);
   await buyerPage.reload();
   await expect(buyerPage.getByRole('heading', { name: edited, exact: true })).toBeVisible();
   await buyer.close();

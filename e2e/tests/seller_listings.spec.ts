@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, openCabinet, openSignedIn, publishedSeller, test, uniqueWord } from './fixtures';
 import { moderate } from './moderation';
-import { openCabinet, openSignedIn, publishedSeller, uniqueEmail, uniqueWord } from './seller_support';
 
 /** Searches from the home tab for `word` and says whether a result card carries `title`. */
 async function searchFinds(page: Page, word: string, title: string): Promise<boolean> {
@@ -22,12 +22,11 @@ test('a published seller adds a product, it waits for review, and once approved 
   page,
   request,
 }) => {
-  const email = uniqueEmail('seller');
-  const token = await publishedSeller(request, email);
+  const seller = await publishedSeller(request, 'seller');
   const word = uniqueWord();
   const title = `Трельяж ${word}`;
 
-  await openSignedIn(page, token);
+  await openSignedIn(page, seller);
   await openCabinet(page);
   // A published shop opens on its products; this one has none yet.
   await expect(page.getByText('0 товаров')).toBeVisible();
@@ -48,7 +47,7 @@ test('a published seller adds a product, it waits for review, and once approved 
   await expect(page.getByRole('button', { name: /^Проверка/ })).toContainText('1');
   expect(await searchFinds(page, word, title)).toBe(false);
 
-  await moderate('approve', email);
+  await moderate('approve', seller.email);
   await page.goto('/');
   await openCabinet(page);
   await expect(page.getByTestId('seller_product_row').filter({ hasText: title })).toContainText('В продаже');
@@ -59,18 +58,17 @@ test('turning "Показывать в поиске" off hides the shop\'s produ
   page,
   request,
 }) => {
-  const email = uniqueEmail('vacation');
-  const token = await publishedSeller(request, email);
+  const seller = await publishedSeller(request, 'vacation');
   const word = uniqueWord();
   const title = `Трельяж ${word}`;
   const created = await request.post('/api/v1/seller/products', {
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${seller.token}` },
     data: { title, description: 'Трельяж', catalog_category_slug: 'furniture', submit_for_review: true },
   });
   expect(created.ok()).toBe(true);
-  await moderate('approve', email);
+  await moderate('approve', seller.email);
 
-  await openSignedIn(page, token);
+  await openSignedIn(page, seller);
   expect(await searchFinds(page, word, title)).toBe(true);
 
   const flip = async (expected: 'true' | 'false') => {
@@ -94,7 +92,7 @@ test('turning "Показывать в поиске" off hides the shop\'s produ
 });
 
 test('a refused visibility change returns the switch and says why', async ({ page, request }) => {
-  const token = await publishedSeller(request, uniqueEmail('refused'));
+  const seller = await publishedSeller(request, 'refused');
   await page.route('**/api/v1/seller/shop/settings', (route) =>
     route.fulfill({
       status: 503,
@@ -102,7 +100,7 @@ test('a refused visibility change returns the switch and says why', async ({ pag
       body: '{"message":"Настройки временно недоступны"}',
     }),
   );
-  await openSignedIn(page, token);
+  await openSignedIn(page, seller);
   await openCabinet(page);
   await page.getByRole('button', { name: 'Магазин' }).click();
   const visibility = page.getByTestId('shop_visible_in_search');
@@ -113,8 +111,8 @@ test('a refused visibility change returns the switch and says why', async ({ pag
 });
 
 test('"Витрина" opens the seller\'s own storefront', async ({ page, request }) => {
-  const token = await publishedSeller(request, uniqueEmail('storefront'));
-  await openSignedIn(page, token);
+  const seller = await publishedSeller(request, 'storefront');
+  await openSignedIn(page, seller);
   await openCabinet(page);
   await page.getByRole('button', { name: 'Магазин' }).click();
   await page.getByRole('button', { name: 'Витрина' }).click();
@@ -128,7 +126,7 @@ test('a title of one long word and a long rejection reason stay inside the colum
   page,
   request,
 }) => {
-  const token = await publishedSeller(request, uniqueEmail('long'));
+  const seller = await publishedSeller(request, 'long');
   const title = 'Ш'.repeat(300);
   const reason = `Замените фото: ${'водяной-знак-'.repeat(30)}`;
   await page.route('**/api/v1/me/workspace', async (route) => {
@@ -139,7 +137,7 @@ test('a title of one long word and a long rejection reason stay inside the colum
     ];
     await route.fulfill({ response: answer, json });
   });
-  await openSignedIn(page, token);
+  await openSignedIn(page, seller);
   await openCabinet(page);
   const row = page.getByTestId('seller_product_row');
   await expect(row).toContainText('Отклонён');

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const nav = (page: Page) => page.getByRole('navigation');
 const navItem = (page: Page, label: string) => page.getByTestId(`bottom_nav_${label}`);

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { shot, signUp, uniqueEmail } from './journey_support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, shot, signUp, test, uniqueEmail } from './fixtures';
 import { moderate } from './moderation';
 
 async function openWizard(page: Page): Promise<void> {
