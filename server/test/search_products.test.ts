@@ -170,6 +170,15 @@ describe('matching', () => {
       shop: { id: 's4', slug: 'uyut', name: 'Уют' },
     });
   });
+
+  it('spells a card as the shop page does, key for key, without the review count', async () => {
+    const searched = (await search({ q: 'орион', limit: '3' })).items[0];
+    const response = await app.inject({ method: 'GET', url: '/api/v1/shops/mebelpro' });
+    const listed = response.json<{ products: (Card & { reviews_count: number })[] }>().products;
+    const { reviews_count, ...card } = listed.find((p) => p.id === 'p1') ?? { reviews_count: -1 };
+    expect(reviews_count).toBe(120);
+    expect(JSON.stringify(searched)).toBe(JSON.stringify(card));
+  });
 });
 
 describe('category scope', () => {

@@ -1,3 +1,4 @@
+import { type CardFields, type ProductCardJson, productCardOf } from '../answers/product_card';
 import type { Db } from '../db/database';
 import type {
   DemoCategory,
@@ -16,17 +17,6 @@ export interface ShopInsertOptions {
   ownerUserId?: number | null;
   moderationStatus?: ModerationState;
   visibleInSearch?: boolean;
-}
-
-export interface ProductCardJson {
-  id: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating_avg: number;
-  reviews_count: number;
-  kind: string;
-  shop: { id: string; slug: string; name: string };
 }
 
 export interface ShopDetailJson {
@@ -162,7 +152,7 @@ interface ShopRow {
 }
 
 /** A row of kCardColumns: the card with its shop's columns beside it. */
-type CardRow = Omit<ProductCardJson, 'shop'> & { shop_id: string; shop_slug: string; shop_name: string };
+type CardRow = CardFields & { reviews_count: number };
 
 /** A row of the product statement: the page's product with where it is and how it is sold offline. */
 type ProductRow = ProductPageJson['product'] & {
@@ -186,8 +176,8 @@ const kCardColumns = `p.id, p.title, p.price_label, p.image_url, p.rating_avg, p
   s.id AS shop_id, s.slug AS shop_slug, s.name AS shop_name`;
 
 // The spreads below carry every column of a row, so each statement names its columns.
-function toCard({ shop_id, shop_slug, shop_name, ...card }: CardRow): ProductCardJson {
-  return { ...card, shop: { id: shop_id, slug: shop_slug, name: shop_name } };
+function toCard(row: CardRow): ProductCardJson {
+  return productCardOf(row, row.reviews_count);
 }
 
 function toShopDetail(row: ShopRow): ShopDetailJson {

@@ -506,7 +506,7 @@ export class PostingIndex {
     });
     ranking.titleStart[pos + 1] = start + title.length;
     state.byDocid.set(row.docid, pos);
-    state.byProduct.set(row.product_id, pos);
+    state.byProduct.set(row.id, pos);
     state.alive[pos >>> 5] = (state.alive[pos >>> 5] ?? 0) | (1 << (pos & 31));
     return pos;
   }
@@ -585,12 +585,12 @@ class Interner {
   ]: RawDoc): DocRow {
     return {
       docid,
-      product_id: productId,
+      id: productId,
       kind: this.one(kind),
       title,
       price_label: this.one(price),
       image_url: image,
-      rating,
+      rating_avg: rating,
       shop_id: this.one(shopId),
       shop_slug: this.one(shopSlug),
       shop_name: this.one(shopName),

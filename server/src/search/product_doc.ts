@@ -1,11 +1,8 @@
-import type { ProductCardJson as CatalogCardJson } from '../repositories/catalog_repo';
+import type { CardFields, SearchCardJson } from '../answers/product_card';
 import { searchWords } from './query_text';
 
 // The shapes of an indexed product shared by the index held in memory, the search over it and the
 // relevance ranking, kept apart from all three so that none of them imports another for a type.
-
-/** A product or service offer in the format of the client's product cards, without the review count. */
-export type ProductCardJson = Omit<CatalogCardJson, 'reviews_count'>;
 
 /**
  * Columns of the product index as bits. A column filter of a match is one of the sets below; the
@@ -37,25 +34,19 @@ export type MatchNode =
   | { op: 'not'; left: MatchNode; right: MatchNode }
   | { op: 'columns'; columns: number; expr: MatchNode };
 
-/** The card fields of an indexed product, as search_product_doc holds them. */
-export interface DocRow {
+/**
+ * An indexed product as search_product_doc holds it: the fields of its card (two columns under the
+ * card's names, see kDocColumnsOfD) and what the index orders and names it by.
+ */
+export interface DocRow extends CardFields {
   docid: number;
-  product_id: string;
-  kind: string;
-  title: string;
-  price_label: string;
-  image_url: string;
-  rating: number;
-  shop_id: string;
-  shop_slug: string;
-  shop_name: string;
   category_title: string;
 }
 
 /** An indexed product with what the search reads of it: its card (made on first use) and its ranking words. */
 export interface IndexedDoc {
   row: DocRow;
-  card: ProductCardJson | null;
+  card: SearchCardJson | null;
   words: RankWords;
   /** The folded first word of the title. */
   opening: string;
@@ -64,8 +55,11 @@ export interface IndexedDoc {
 /** The columns of search_product_doc that make a {@link DocRow}, in its order. */
 export const kDocColumns =
   'docid, product_id, kind, title, price_label, image_url, rating, shop_id, shop_slug, shop_name, category_title';
-/** {@link kDocColumns} of search_product_doc under the name d. */
-export const kDocColumnsOfD = kDocColumns.replaceAll(/(\w+)/g, 'd.$1');
+/** {@link kDocColumns} of search_product_doc under the name d, named as a {@link DocRow} names them. */
+export const kDocColumnsOfD = kDocColumns
+  .replaceAll(/(\w+)/g, 'd.$1')
+  .replace('d.product_id', 'd.product_id AS id')
+  .replace('d.rating', 'd.rating AS rating_avg');
 
 /** The words of one candidate that the ranking reads, split and folded once. */
 export interface RankWords {

@@ -1,3 +1,4 @@
+import { productCardOf, type SearchCardJson } from '../answers/product_card';
 import type { Db } from '../db/database';
 import { type IndexQuery, isPlainMatch, PostingIndex } from './posting_index';
 import {
@@ -7,7 +8,6 @@ import {
   kTextColumns,
   kTitleColumns,
   type MatchNode,
-  type ProductCardJson,
 } from './product_doc';
 import { ftsQuote, parseQueryTokens, type QueryToken, stemOf, switchKeyboardLayout } from './query_text';
 import { relevanceScorerOf, titleOpening } from './relevance';
@@ -132,21 +132,13 @@ const scoped = (scope: Cond | null, condition: Cond): Cond =>
 /** Alternatives without repeats, by their text. */
 const distinct = (conds: readonly Cond[]): Cond[] => [...new Map(conds.map((c) => [c.fts, c])).values()];
 
-function toCard(row: DocRow): ProductCardJson {
-  return {
-    id: row.product_id,
-    title: row.title,
-    price_label: row.price_label,
-    image_url: row.image_url,
-    rating_avg: row.rating,
-    kind: row.kind,
-    shop: { id: row.shop_id, slug: row.shop_slug, name: row.shop_name },
-  };
+function toCard(row: DocRow): SearchCardJson {
+  return productCardOf(row);
 }
 
 /** Product search over the index kept by the search triggers; prepare once per database. */
 export interface ProductSearch {
-  search(params: ProductSearchParams): SearchPage<ProductCardJson>;
+  search(params: ProductSearchParams): SearchPage<SearchCardJson>;
   /** Reads the index's words for typo correction now rather than on the first query that needs them. */
   prepareCorrections(): void;
 }
@@ -259,8 +251,8 @@ export function createProductSearch(db: Db, options: ProductSearchOptions = {}):
   const positions = (docids: readonly number[]): number[] =>
     docids.map((docid) => memory.positionOf(docid)).filter((pos) => pos !== undefined);
 
-  function cards(rows: readonly number[]): ProductCardJson[] {
-    const page: ProductCardJson[] = [];
+  function cards(rows: readonly number[]): SearchCardJson[] {
+    const page: SearchCardJson[] = [];
     for (const pos of rows) {
       const entry = memory.at(pos);
       if (entry === null) continue;

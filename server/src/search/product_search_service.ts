@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
+import type { SearchCardJson } from '../answers/product_card';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import type { ProductCardJson } from './product_doc';
 import { createProductSearch, type ProductSearchParams, type SearchPage } from './product_search';
 
 /**
@@ -10,7 +10,7 @@ import { createProductSearch, type ProductSearchParams, type SearchPage } from '
  * search threads) the page already written as the JSON of the answer, so that the thread serving the
  * requests does not write it.
  */
-export interface ProductSearchService<Answer = SearchPage<ProductCardJson> | string> {
+export interface ProductSearchService<Answer = SearchPage<SearchCardJson> | string> {
   search(params: ProductSearchParams): Promise<Answer>;
   /** Stops the search threads, if any; a search still waiting fails. */
   close(): Promise<void>;
@@ -64,7 +64,7 @@ export function guarded<T>(run: () => T): T {
 }
 
 /** The search in the thread that serves the requests: for an in-memory database, or when no threads are wanted. */
-export function inThreadProductSearch(db: Db): ProductSearchService<SearchPage<ProductCardJson>> {
+export function inThreadProductSearch(db: Db): ProductSearchService<SearchPage<SearchCardJson>> {
   const products = createProductSearch(db);
   // At start rather than inside the first request with a typo (a fifth of a second at 100,000 products).
   products.prepareCorrections();

@@ -2,7 +2,7 @@
 // step with the writes of the main thread through the index's change log, as the main thread's would be.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { ProductCardJson } from './product_doc';
+import type { SearchCardJson } from '../answers/product_card';
 import { createProductSearch, type SearchPage } from './product_search';
 import { type SearchThreadAnswer, type SearchThreadRequest, searchFailureOf } from './product_search_service';
 
@@ -17,8 +17,8 @@ const products = createProductSearch(db);
 products.prepareCorrections();
 
 // A card object lives as long as its row in the index, so its JSON is written once, not once per answer.
-const cardJson = new WeakMap<ProductCardJson, string>();
-function pageJson(page: SearchPage<ProductCardJson>): string {
+const cardJson = new WeakMap<SearchCardJson, string>();
+function pageJson(page: SearchPage<SearchCardJson>): string {
   const items = page.items.map((card) => {
     let json = cardJson.get(card);
     if (json === undefined) {
