@@ -4,9 +4,8 @@ import { useAppState } from '../app_state_hook';
 import { kTelegramHost } from '../config/api_config';
 import type { JsonObject } from '../models/json_read';
 import { type ProviderContacts, ProviderSummary, providerContactsFromJson } from '../models/provider';
-import { type Navigator, useNavigator } from '../navigation/navigator';
+import { useNavigator } from '../navigation/navigator';
 import { useVeltoPageTitle } from '../navigation/page_title';
-import { pushRoute, routes } from '../navigation/routes';
 import { failureText } from '../services/failure_text';
 import { launchUrl } from '../services/url_launcher';
 import { VeltoIcons } from '../theme/icon_codepoints';
@@ -18,6 +17,7 @@ import { VeltoScreenScaffold } from '../widgets/velto_screen_scaffold';
 import { type ShowSnackBar, useSnackBar } from '../widgets/velto_snack_bar';
 import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../widgets/velto_widgets';
+import { useProviderSaveToggle } from './provider_save_toggle';
 import styles from './provider_screen.module.css';
 
 /** Arguments of the provider page; fixed for the life of the page. */
@@ -82,11 +82,9 @@ class _ProviderScreenState {
   _page: _ProviderPage | null = null;
   _loading = true;
   _error: string | null = null;
-  _saving = false;
   /** The photo could not be loaded: it takes no space. */
   _photoFailed = false;
   _mounted = false;
-  navigator: Navigator | null = null;
   showSnackBar: ShowSnackBar = () => {};
 
   constructor(
@@ -137,25 +135,6 @@ class _ProviderScreenState {
     }
   }
 
-  async _toggleSave(): Promise<void> {
-    const { appState, providerId } = this.props;
-    if (this._saving) return;
-    if (appState.user === null) {
-      // Nothing is saved after signing in: the buyer taps again, seeing the real state by then.
-      if (this.navigator) await pushRoute(this.navigator, appState, routes.login({}));
-      return;
-    }
-    this._setState(() => (this._saving = true));
-    try {
-      await appState.toggleProviderSaved(providerId);
-      if (this._mounted) this._setState(() => (this._saving = false));
-    } catch (error) {
-      if (!this._mounted) return;
-      this._setState(() => (this._saving = false));
-      this.showSnackBar(failureText(error));
-    }
-  }
-
   _openUri(uri: string): void {
     if (!launchUrl(uri) && this._mounted) this.showSnackBar(`Не удалось открыть ${uri}`);
   }
@@ -180,7 +159,6 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ProviderScreenState(props, rebuild));
   const navigator = useNavigator();
-  state.navigator = navigator;
   state.showSnackBar = useSnackBar();
   const named = state._page?.provider.publicName.trim() ?? '';
   useVeltoPageTitle(named !== '' ? named : 'Специалист');
@@ -189,6 +167,7 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
     state.start();
     return () => state.dispose();
   }, [state]);
+  const bookmark = useProviderSaveToggle(props.appState, props.providerId);
 
   const page = state._page;
   if (state._loading) {
@@ -213,7 +192,7 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
   }
 
   const { provider, contacts } = page;
-  const saved = props.appState.isProviderSaved(props.providerId);
+  const { saved } = bookmark;
   const actions = (
     <>
       <button
@@ -222,8 +201,8 @@ export function ProviderScreen(props: ProviderScreenProps): ReactNode {
         aria-label={saved ? 'Убрать из избранного' : 'В избранное'}
         title={saved ? 'Убрать из избранного' : 'В избранное'}
         aria-pressed={saved}
-        disabled={state._saving}
-        onClick={() => void state._toggleSave()}
+        disabled={bookmark.saving}
+        onClick={() => void bookmark.toggle()}
       >
         <VeltoIcon
           icon={VeltoIcons.bookmark}

@@ -1,15 +1,11 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import type { AppState } from '../app_state';
-import { useAppState } from '../app_state_hook';
 import type { ProviderSummary } from '../models/provider';
-import { useNavigator } from '../navigation/navigator';
-import { pushRoute, routes } from '../navigation/routes';
-import { failureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { formatBudget } from '../utils/format';
-import { useSnackBar } from '../widgets/velto_snack_bar';
 import { VeltoIcon, VeltoNetworkImage } from '../widgets/velto_widgets';
+import { useProviderSaveToggle } from './provider_save_toggle';
 import styles from './provider_search_card.module.css';
 
 /**
@@ -25,41 +21,7 @@ export function ProviderSearchCard({
   appState: AppState;
   onTap: () => void;
 }) {
-  // The bookmark follows every saved-state change, wherever it was made.
-  useAppState(appState);
-  const navigator = useNavigator();
-  const showSnackBar = useSnackBar();
-  // A second tap while the first request runs would send the opposite request before the state is known.
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const saved = appState.isProviderSaved(provider.providerId);
-
-  const _toggleSave = async () => {
-    if (!appState.user) {
-      // Nothing is saved after signing in: the buyer taps again, seeing the real state by then.
-      await pushRoute(navigator, appState, routes.login({}));
-      return;
-    }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await appState.toggleProviderSaved(provider.providerId);
-    } catch (error) {
-      if (mounted.current) showSnackBar(failureText(error));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const { saved, saving, toggle } = useProviderSaveToggle(appState, provider.providerId);
 
   return (
     // The whole card opens the provider, the chevron and the margins included; the button inside is what
@@ -113,7 +75,7 @@ export function ProviderSearchCard({
           aria-busy={saving}
           onClick={(event) => {
             event.stopPropagation();
-            void _toggleSave();
+            void toggle();
           }}
         >
           <VeltoIcon
