@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { HttpError } from './http_error';
-import { moderateUser } from './repositories/business';
+import { moderateUser } from './moderation/business_moderation';
 
 const usage = 'usage: npm run moderate -- approve|reject <e-mail> [reason]';
 const defaultReason = 'Не соответствует правилам площадки';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, FetchHttpClient } from '../../app/src/services/api_client';
-import { moderateUser } from '../src/repositories/business';
+import { moderateUser } from '../src/moderation/business_moderation';
 import { insertCatalogFixture, listenLocally, makeServer, type TestServer } from './helpers';
 
 // The client's own ApiClient and record readers against the real server on a real socket, so the two

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moderateUser } from '../src/repositories/business';
+import { moderateUser } from '../src/moderation/business_moderation';
 import { bearer, insertCatalogFixture, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { moderateUser } from '../src/repositories/business';
+import { moderateUser } from '../src/moderation/business_moderation';
 import { ensureUserAccount } from '../src/repositories/users';
 import { bearer, insertCatalogFixture, json, makeServer, signUp, type TestServer } from './helpers';
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import { findUserByEmail } from './users';
 
 /** Moderation state of a shop or specialist page as stored. */
 export type ModerationState = 'draft' | 'pending' | 'published' | 'rejected';
@@ -49,7 +48,7 @@ export interface ProviderRow {
   rejection_reason: string | null;
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: string;
   title: string;
   description: string;
@@ -60,7 +59,7 @@ interface ProductRow {
   category_slug: string | null;
 }
 
-interface ServiceRow {
+export interface ServiceRow {
   id: string;
   title: string;
   description: string;
@@ -124,13 +123,8 @@ export interface ServiceInput {
   status: ListingState;
 }
 
-const nowIso = () => new Date().toISOString();
+export const nowIso = () => new Date().toISOString();
 const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
-
-/** The listing status as the client names it: a published listing is "live". */
-export function listingWire(status: ListingState): string {
-  return status === 'published' ? 'live' : status;
-}
 
 export function findShopByOwner(db: Db, userId: number): ShopRow | undefined {
   return db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE owner_user_id = ?').get(userId);
@@ -140,7 +134,7 @@ export function findProviderByOwner(db: Db, userId: number): ProviderRow | undef
   return db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE owner_user_id = ?').get(userId);
 }
 
-function shopLink(db: Db, shopId: string, platform: string): string {
+export function shopLink(db: Db, shopId: string, platform: string): string {
   const row = db
     .prepare<[string, string], { url: string }>(
       'SELECT url FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?',
@@ -171,7 +165,7 @@ const oneBusinessMessage = 'У вас уже есть кабинет специ�
 const oneShopMessage = 'У вас уже есть магазин: можно вести только один бизнес';
 
 /** The tables of the two kinds of business page; names from here are the only ones put into SQL text. */
-type PageTable = 'shops' | 'providers';
+export type PageTable = 'shops' | 'providers';
 
 /**
  * Writes the owner's own columns of a business page: over the existing row, or into a new row that
@@ -208,7 +202,7 @@ function sendToModeration(db: Db, table: PageTable, id: string): void {
 }
 
 /** The shop fields buyers rely on for who sells: once the shop is published they change only through moderation. */
-const kShopReviewedFields = [
+export const kShopReviewedFields = [
   'name',
   'legal_name',
   'inn',
@@ -218,15 +212,15 @@ const kShopReviewedFields = [
   'form',
   'docs_email',
 ] as const;
-type ShopReviewedField = (typeof kShopReviewedFields)[number];
+export type ShopReviewedField = (typeof kShopReviewedFields)[number];
 
-interface ShopEditRow extends Record<ShopReviewedField, string> {
+export interface ShopEditRow extends Record<ShopReviewedField, string> {
   shop_id: string;
   status: 'draft' | 'pending' | 'rejected';
   rejection_reason: string | null;
 }
 
-function shopEdit(db: Db, shopId: string): ShopEditRow | undefined {
+export function shopEdit(db: Db, shopId: string): ShopEditRow | undefined {
   return db.prepare<[string], ShopEditRow>('SELECT * FROM shop_edits WHERE shop_id = ?').get(shopId);
 }
 
@@ -375,18 +369,18 @@ function categoryFor(db: Db, slug: string | null): { id: number | null; kind: 'g
   return { id: row.id, kind: row.segment === 'services' ? 'service' : 'goods' };
 }
 
-/** The seller's product as the client reads it in the cabinet. */
-export function sellerProductAnswer(row: ProductRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    price_label: row.price_label,
-    image_url: row.image_url,
-    catalog_category_slug: row.category_slug,
-    status: listingWire(row.status),
-    reason: row.rejection_reason,
-  };
+/** The shop's products as its owner sees them, in the shop's order. */
+export function shopProducts(db: Db, shopId: string): ProductRow[] {
+  return db
+    .prepare<[string], ProductRow>(`${productSelect} WHERE products.shop_id = ? ORDER BY products.position`)
+    .all(shopId);
+}
+
+/** The specialist's services in the page's order. */
+export function providerServices(db: Db, providerId: string): ServiceRow[] {
+  return db
+    .prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE provider_id = ? ORDER BY position')
+    .all(providerId);
 }
 
 function productById(db: Db, id: string): ProductRow | undefined {
@@ -531,31 +525,6 @@ export function submitProvider(db: Db, userId: number): void {
   }).immediate();
 }
 
-/** The one-line summary of a service in the cabinet: price, duration and format. */
-export function serviceMeta(row: Pick<ServiceRow, 'price_label' | 'duration_label' | 'format_hint'>): string {
-  return [row.price_label, row.duration_label, row.format_hint]
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .join(' · ');
-}
-
-export function serviceAnswer(row: ServiceRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    price_label: row.price_label,
-    duration_label: row.duration_label,
-    format_hint: row.format_hint,
-    meta: serviceMeta(row),
-    status: listingWire(row.status),
-    icon: row.icon,
-    icon_bg: row.icon_bg,
-    icon_color: row.icon_color,
-    reason: row.rejection_reason,
-  };
-}
-
 export function createService(db: Db, userId: number, input: ServiceInput): ServiceRow {
   return db
     .transaction(() => {
@@ -579,218 +548,6 @@ export function createService(db: Db, userId: number, input: ServiceInput): Serv
       const row = db.prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE id = ?').get(id);
       if (!row) throw new Error('service vanished inside its own transaction');
       return row;
-    })
-    .immediate();
-}
-
-function pickReviewed(edit: ShopEditRow): Record<ShopReviewedField, string> {
-  return Object.fromEntries(kShopReviewedFields.map((f) => [f, edit[f]])) as Record<
-    ShopReviewedField,
-    string
-  >;
-}
-
-/** The shop profile keys of the workspace answer. */
-export function shopAnswer(db: Db, live: ShopRow) {
-  // The owner sees what they last sent, also while the moderator still has it.
-  const edit = live.moderation_status === 'published' ? shopEdit(db, live.id) : undefined;
-  const shop = edit === undefined ? live : { ...live, ...pickReviewed(edit) };
-  return {
-    id: shop.id,
-    slug: shop.slug,
-    name: shop.name,
-    description: shop.description,
-    logo_label: shop.logo_label,
-    legal_name: shop.legal_name,
-    inn: shop.inn,
-    ogrn: shop.ogrn,
-    registered_at: shop.registered_at,
-    region: shop.region,
-    form: shop.form,
-    docs_email: shop.docs_email,
-    offline_address: shop.offline_address,
-    offline_hours: shop.offline_hours,
-    yandex_maps_url: shop.yandex_maps_url,
-    ozon_url: shopLink(db, shop.id, 'ozon'),
-    wb_url: shopLink(db, shop.id, 'wildberries'),
-    visible_in_search: shop.visible_in_search === 1,
-  };
-}
-
-export function specialistAnswer(provider: ProviderRow) {
-  return {
-    id: provider.id,
-    full_name: provider.public_name,
-    specialization: provider.headline,
-    about: provider.description,
-    experience: provider.experience,
-    education: provider.education,
-    inn: provider.inn,
-    office_address: provider.office_address,
-    office_days: provider.office_days,
-    online_hours: provider.online_hours,
-    photo_url: provider.photo_url,
-    city: provider.city,
-    work_mode: provider.work_mode,
-  };
-}
-
-/** Everything the signed-in user's client shows of their profile and business, in one answer. */
-export function workspaceAnswer(
-  db: Db,
-  user: { id: number; first_name: string; last_name: string; phone: string },
-) {
-  const profile = { first_name: user.first_name, last_name: user.last_name, phone: user.phone };
-  const shop = findShopByOwner(db, user.id);
-  if (shop) {
-    const moderation = shopModeration(db, shop);
-    const products = db
-      .prepare<[string], ProductRow>(`${productSelect} WHERE products.shop_id = ? ORDER BY products.position`)
-      .all(shop.id);
-    return {
-      profile,
-      business_kind: 'shop',
-      moderation: moderation.status,
-      moderation_reason: moderation.reason,
-      shop: shopAnswer(db, shop),
-      seller_products: products.map(sellerProductAnswer),
-      specialist: null,
-      specialist_services: [],
-    };
-  }
-  const provider = findProviderByOwner(db, user.id);
-  if (provider) {
-    const services = db
-      .prepare<[string], ServiceRow>(
-        'SELECT * FROM provider_services WHERE provider_id = ? ORDER BY position',
-      )
-      .all(provider.id);
-    return {
-      profile,
-      business_kind: 'specialist',
-      moderation: provider.moderation_status,
-      moderation_reason: provider.rejection_reason,
-      shop: null,
-      seller_products: [],
-      specialist: specialistAnswer(provider),
-      specialist_services: services.map(serviceAnswer),
-    };
-  }
-  return {
-    profile,
-    business_kind: '',
-    moderation: '',
-    moderation_reason: null,
-    shop: null,
-    seller_products: [],
-    specialist: null,
-    specialist_services: [],
-  };
-}
-
-/** A published shop's waiting edit: approval makes it the live data, rejection keeps the live data. */
-function decideShopEdit(
-  db: Db,
-  shopId: string,
-  decision: 'approve' | 'reject',
-  why: string | null,
-  at: string,
-): boolean {
-  const edit = shopEdit(db, shopId);
-  if (edit === undefined || edit.status !== 'pending') return false;
-  if (decision === 'reject') {
-    db.prepare(
-      `UPDATE shop_edits SET status = 'rejected', rejection_reason = ?, updated_at = ? WHERE shop_id = ?`,
-    ).run(why, at, shopId);
-    return true;
-  }
-  db.prepare(
-    `UPDATE shops SET ${kShopReviewedFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-  ).run(...kShopReviewedFields.map((f) => edit[f]), at, shopId);
-  db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shopId);
-  return true;
-}
-
-/** The shop's live products whose edits wait: approval replaces the live version, rejection keeps it. */
-function decideProductEdits(
-  db: Db,
-  shopId: string,
-  decision: 'approve' | 'reject',
-  why: string | null,
-  at: string,
-): number {
-  const waiting = `SELECT product_id FROM product_edits
-    WHERE status = 'review' AND product_id IN (SELECT id FROM products WHERE shop_id = ?)`;
-  if (decision === 'reject') {
-    return db
-      .prepare(
-        `UPDATE product_edits SET status = 'rejected', rejection_reason = ?, updated_at = ? WHERE product_id IN (${waiting})`,
-      )
-      .run(why, at, shopId).changes;
-  }
-  db.prepare(
-    `UPDATE products SET (title, description, category_id, kind) =
-       (SELECT e.title, e.description, e.category_id, e.kind FROM product_edits e WHERE e.product_id = products.id),
-       rejection_reason = NULL, updated_at = ?
-     WHERE id IN (${waiting})`,
-  ).run(at, shopId);
-  return db.prepare(`DELETE FROM product_edits WHERE product_id IN (${waiting})`).run(shopId).changes;
-}
-
-export interface ModerationOutcome {
-  kind: 'shop' | 'specialist';
-  /** Whether the shop or specialist page itself was waiting and has now been decided. */
-  profileDecided: boolean;
-  listingsDecided: number;
-}
-
-/**
- * The moderator's decision on everything of one user that waits: the shop or specialist page when it is
- * pending, and every listing in review. A rejection carries its reason to each of them.
- */
-export function moderateUser(
-  db: Db,
-  email: string,
-  decision: 'approve' | 'reject',
-  reason: string | null,
-): ModerationOutcome {
-  return db
-    .transaction((): ModerationOutcome => {
-      const user = findUserByEmail(db, email);
-      if (!user) throw new HttpError(404, `Нет пользователя ${email}`);
-      const status = decision === 'approve' ? 'published' : 'rejected';
-      const why = decision === 'approve' ? null : reason;
-      const at = nowIso();
-      const decidePage = (table: PageTable, id: string): boolean =>
-        db
-          .prepare(
-            `UPDATE ${table} SET moderation_status = ?, rejection_reason = ?, updated_at = ?
-             WHERE id = ? AND moderation_status = 'pending'`,
-          )
-          .run(status, why, at, id).changes > 0;
-      const shop = findShopByOwner(db, user.id);
-      if (shop) {
-        const profileDecided = decidePage('shops', shop.id) || decideShopEdit(db, shop.id, decision, why, at);
-        const listings = db
-          .prepare(
-            `UPDATE products SET status = ?, rejection_reason = ?, updated_at = ?
-             WHERE shop_id = ? AND status = 'review'`,
-          )
-          .run(status, why, at, shop.id);
-        const edits = decideProductEdits(db, shop.id, decision, why, at);
-        return { kind: 'shop', profileDecided, listingsDecided: listings.changes + edits };
-      }
-      const provider = findProviderByOwner(db, user.id);
-      if (provider) {
-        const profileDecided = decidePage('providers', provider.id);
-        const listings = db
-          .prepare(
-            `UPDATE provider_services SET status = ?, rejection_reason = ? WHERE provider_id = ? AND status = 'review'`,
-          )
-          .run(status, why, provider.id);
-        return { kind: 'specialist', profileDecided, listingsDecided: listings.changes };
-      }
-      throw new HttpError(404, `У пользователя ${email} нет ни магазина, ни кабинета специалиста`);
     })
     .immediate();
 }

@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { serviceAnswer, specialistAnswer } from '../answers/business_answers';
 import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import {
-  createService,
-  serviceAnswer,
-  specialistAnswer,
-  submitProvider,
-  upsertProvider,
-} from '../repositories/business';
+import { createService, submitProvider, upsertProvider } from '../repositories/business';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 

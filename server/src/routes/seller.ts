@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sellerProductAnswer, shopAnswer } from '../answers/business_answers';
 import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -6,9 +7,7 @@ import { HttpError } from '../http_error';
 import {
   createProduct,
   type ProductInput,
-  sellerProductAnswer,
   setShopVisibility,
-  shopAnswer,
   shopModeration,
   submitShop,
   updateProduct,
