@@ -15,7 +15,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 // The social sign-in button in the outside network's own brand colours: white on its blue falls short of
 // the contrast ratio, and the colours are the network's, not ours. Only its contrast finding is passed over.
-const kBrandButton = 'button[style*="--social-fill: #0077ff"]';
+const kBrandButton = 'button[style*="--social-fill: var(--velto-brand-vk)"]';
 
 interface Finding {
   readonly rule: string;
@@ -125,8 +125,6 @@ const cabinetTab = (page: Page, label: string): Locator =>
 interface Visit {
   readonly name: string;
   readonly session: WalkSession;
-  /** A finding known and reported, not yet fixed: the visit is expected to fail until it is. */
-  readonly knownFault?: string;
   /** Opens the screen; `check` is called at each state worth judging. */
   readonly walk: (page: Page, check: () => Promise<void>) => Promise<void>;
 }
@@ -309,7 +307,6 @@ test.describe('accessibility', () => {
   for (const visit of visits) {
     test(`${visit.name}: no serious, critical or landmark finding`, async ({ page, request }) => {
       test.setTimeout(60_000);
-      test.fail(visit.knownFault !== undefined, visit.knownFault);
       const account = await accountFor(request, visit.session, 'a11y');
       if (account !== null) await startSignedIn(page, account);
       await visit.walk(page, () => expectClean(page));

@@ -14,6 +14,8 @@ async function shownSlide(pager: Locator): Promise<number> {
 }
 
 test('the arrows move between the slides and stop at both ends', async ({ page }) => {
+  // The page's own clock, so that a move the last arrow might start can be run to its end at once.
+  await page.clock.install();
   const pager = await openHelp(page);
   const previous = page.getByRole('button', { name: 'Предыдущий слайд' });
   const next = page.getByRole('button', { name: 'Следующий слайд' });
@@ -29,7 +31,8 @@ test('the arrows move between the slides and stop at both ends', async ({ page }
   await expect.poll(() => shownSlide(pager)).toBe(2);
   await expect(next).toHaveAttribute('aria-disabled', 'true');
   await next.click({ force: true });
-  await page.waitForTimeout(400);
+  // Longer than any move of the pager takes.
+  await page.clock.runFor(1_000);
   expect(await shownSlide(pager)).toBe(2);
   await previous.click();
   await expect.poll(() => shownSlide(pager)).toBe(1);

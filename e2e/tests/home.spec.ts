@@ -3,7 +3,7 @@ import { expect, registerAccount, test } from './fixtures';
 
 interface HomeAnswer {
   frequent?: { id: string; title: string }[];
-  search_placeholder?: string;
+  search_placeholder: string;
   promo?: { label?: string; image_url?: string } | null;
 }
 
@@ -23,9 +23,8 @@ test('the home tab shows the frequently searched products of the feed', async ({
   const grid = page.getByRole('list', { name: 'Часто ищут' });
   await expect(grid.getByRole('listitem')).toHaveCount(frequent.length);
   for (const card of frequent) await expect(grid.getByText(card.title, { exact: true })).toBeVisible();
-  if (answer.search_placeholder) {
-    await expect(page.getByTestId('home_search_entry')).toContainText(answer.search_placeholder);
-  }
+  expect(answer.search_placeholder).toMatch(/\S/);
+  await expect(page.getByTestId('home_search_entry')).toContainText(answer.search_placeholder);
 });
 
 test('pulling the list down with the mouse reloads the feed without opening a card', async ({ page }) => {

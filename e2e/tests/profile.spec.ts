@@ -57,6 +57,8 @@ test('personal data: cancel puts the values back, save keeps them across a reloa
 test('a double tap on the title steps through the demo scenes; a single tap does nothing', async ({
   page,
 }) => {
+  // The page's own clock, so that the double-tap window can be let pass without waiting for it.
+  await page.clock.install();
   await signUp(page, uniqueEmail('demo'));
   await openProfile(page);
   await expect(page.getByText('Хотите работать с нами?')).toBeVisible();
@@ -67,7 +69,7 @@ test('a double tap on the title steps through the demo scenes; a single tap does
   await title.click();
   await expect(page.getByText('Хотите работать с нами?')).toBeVisible();
   // Let the double-tap window of that single tap close, so it cannot pair with the next tap.
-  await page.waitForTimeout(500);
+  await page.clock.runFor(1_000);
   await expect(page.getByText('Хотите работать с нами?')).toBeVisible();
 
   const scenes: [string, string[]][] = [

@@ -182,11 +182,11 @@ describe('refusals before any route', () => {
   });
 
   it.each(['/api/v1/no-such-route', '/media/no-such-file.svg', '/assets/no-such.js'])(
-    'gives the 404 of %s a Cache-Control',
+    'keeps the 404 of %s out of every cache',
     async (url) => {
       const response = await s.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(404);
-      expect(response.headers['cache-control']).toBeDefined();
+      expect(response.headers['cache-control']).toBe('no-store');
     },
   );
 });

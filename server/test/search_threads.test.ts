@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { type Db, openDatabase } from '../src/db/database';
@@ -141,10 +141,16 @@ describe('search thread failures', () => {
   it('a thread that cannot start fails the start, and no replacement is started or logged', async () => {
     const logged: unknown[] = [];
     const log = { ...silentLog, error: (...args: unknown[]) => logged.push(args) } as typeof silentLog;
-    await expect(
-      startProductSearchThreads({ dbPath: 'fail-at-start', threads: 2, log, restartDelayMs: 20, entry }),
-    ).rejects.toThrow('cannot open the database');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A replacement could only come from a restart timer: none may be left pending once the start failed.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await expect(
+        startProductSearchThreads({ dbPath: 'fail-at-start', threads: 2, log, restartDelayMs: 20, entry }),
+      ).rejects.toThrow('cannot open the database');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(logged).toEqual([]);
   });
 

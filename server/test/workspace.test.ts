@@ -87,13 +87,32 @@ describe('a user without a business', () => {
 });
 
 describe('shop life cycle', () => {
-  let token: string;
-  let productId: string;
-  beforeAll(async () => {
-    token = await signUp(s.app, 'seller@example.ru');
-  });
+  // Each test brings its own seller to the stage it starts from, so none leans on another having run.
+  const draftShop = async (email: string) => {
+    const token = await signUp(s.app, email);
+    expect((await api('PUT', '/seller/shop', token, shopBody)).statusCode).toBe(200);
+    return token;
+  };
+  const submitWithProduct = async (token: string) => {
+    expect((await api('POST', '/seller/shop/submit-for-review', token, {})).statusCode).toBe(200);
+    const created = await api('POST', '/seller/products', token, {
+      title: 'Стол дубовый',
+      description: 'Массив',
+      catalog_category_slug: 'furniture',
+      submit_for_review: true,
+    });
+    expect(created.statusCode).toBe(201);
+    return String(json(created).id);
+  };
+  const publishedWithProduct = async (email: string) => {
+    const token = await draftShop(email);
+    const productId = await submitWithProduct(token);
+    moderateUser(s.db, email, 'approve', null);
+    return { token, productId };
+  };
 
   it('creates the shop as a draft and returns every profile key', async () => {
+    const token = await signUp(s.app, 'seller@example.ru');
     const response = await api('PUT', '/seller/shop', token, shopBody);
     expect(response.statusCode).toBe(200);
     const ws = await workspace(token);
@@ -119,15 +138,8 @@ describe('shop life cycle', () => {
   });
 
   it('waits in pending after submission, with its products in review', async () => {
-    expect((await api('POST', '/seller/shop/submit-for-review', token, {})).statusCode).toBe(200);
-    const created = await api('POST', '/seller/products', token, {
-      title: 'Стол дубовый',
-      description: 'Массив',
-      catalog_category_slug: 'furniture',
-      submit_for_review: true,
-    });
-    expect(created.statusCode).toBe(201);
-    productId = String(json(created).id);
+    const token = await draftShop('seller-pending@example.ru');
+    const productId = await submitWithProduct(token);
     const ws = await workspace(token);
     expect(ws.moderation).toBe('pending');
     expect(ws.seller_products).toEqual([
@@ -136,6 +148,8 @@ describe('shop life cycle', () => {
   });
 
   it('refuses an unknown category without storing the product', async () => {
+    const token = await draftShop('seller-category@example.ru');
+    await submitWithProduct(token);
     const response = await api('POST', '/seller/products', token, {
       title: 'X',
       description: '',
@@ -147,7 +161,9 @@ describe('shop life cycle', () => {
   });
 
   it('is published with its products by the moderator, and the product is live', async () => {
-    expect(moderateUser(s.db, 'SELLER@example.ru', 'approve', null)).toEqual({
+    const token = await draftShop('seller-approved@example.ru');
+    const productId = await submitWithProduct(token);
+    expect(moderateUser(s.db, 'SELLER-APPROVED@example.ru', 'approve', null)).toEqual({
       kind: 'shop',
       profileDecided: true,
       listingsDecided: 1,
@@ -160,6 +176,7 @@ describe('shop life cycle', () => {
   });
 
   it('sends an edited product back to review, and a rejection carries its reason', async () => {
+    const { token, productId } = await publishedWithProduct('seller-edited@example.ru');
     const updated = await api('PUT', `/seller/products/${productId}`, token, {
       title: 'Стол дубовый, 120 см',
       description: 'Массив дуба',
@@ -167,7 +184,7 @@ describe('shop life cycle', () => {
     });
     expect(updated.statusCode).toBe(200);
     expect(json(updated)).toMatchObject({ status: 'review', catalog_category_slug: 'furniture' });
-    moderateUser(s.db, 'seller@example.ru', 'reject', 'Замените фото');
+    moderateUser(s.db, 'seller-edited@example.ru', 'reject', 'Замените фото');
     const ws = await workspace(token);
     // The shop itself was not waiting, so it stays published.
     expect(ws.moderation).toBe('published');
@@ -177,6 +194,7 @@ describe('shop life cycle', () => {
   });
 
   it('switches search visibility', async () => {
+    const { token } = await publishedWithProduct('seller-hidden@example.ru');
     expect(
       (await api('PATCH', '/seller/shop/settings', token, { visible_in_search: false })).statusCode,
     ).toBe(200);
@@ -184,13 +202,15 @@ describe('shop life cycle', () => {
   });
 
   it('cannot also open a specialist practice (409)', async () => {
+    const token = await draftShop('seller-practice@example.ru');
     const response = await api('POST', '/provider/profile', token, specialistBody);
     expect(response.statusCode).toBe(409);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM providers WHERE owner_user_id IS NOT NULL').get()).toEqual(
-      {
-        n: 0,
-      },
-    );
+    const owned = s.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM providers WHERE owner_user_id = (SELECT id FROM users WHERE email = ?)',
+      )
+      .get('seller-practice@example.ru');
+    expect(owned).toEqual({ n: 0 });
   });
 
   it('a rejected shop shows the reason and waits again after resubmission', async () => {
