@@ -1,6 +1,5 @@
 import {
   type BusinessState,
-  businessKindFromWire,
   demoPendingShopBusiness,
   demoPendingSpecialistBusiness,
   demoPublishedShopBusiness,
@@ -54,16 +53,6 @@ describe('wire readers', () => {
     expect(listingStatusFromWire(text)).toBe(status);
   });
 
-  it.each([
-    ['shop', 'shop'],
-    ['specialist', 'specialist'],
-    ['Shop', 'none'],
-    ['provider', 'none'],
-    ['', 'none'],
-    [null, 'none'],
-  ])('kind %j gives %s', (text, kind) => {
-    expect(businessKindFromWire(text)).toBe(kind);
-  });
 
   it('keeps the declaration order the screens index by', () => {
     expect(moderationStatusValues).toEqual(['none', 'pending', 'rejected', 'published']);

@@ -26,11 +26,6 @@ export const listingStatusValues = ['live', 'review', 'rejected', 'draft'] as co
 /** The moderation state of one listing (a seller product or a specialist service). */
 export type ListingStatus = (typeof listingStatusValues)[number];
 
-/** "shop" and "specialist"; any other text (case counts), empty or missing is `none`. */
-export function businessKindFromWire(text: string | null | undefined): BusinessKind {
-  return text === 'shop' || text === 'specialist' ? text : 'none';
-}
-
 /** "pending", "rejected" and "published"; any other text, empty or missing is `none`. */
 export function moderationStatusFromWire(text: string | null | undefined): ModerationStatus {
   return text === 'pending' || text === 'rejected' || text === 'published' ? text : 'none';

@@ -41,8 +41,6 @@ export const VeltoColor = {
   transparent: 'transparent',
 } as const;
 
-export type VeltoColorValue = (typeof VeltoColor)[keyof typeof VeltoColor];
-
 /** Optional arguments of `VeltoText.roboto`. */
 export interface RobotoOptions {
   color?: string;

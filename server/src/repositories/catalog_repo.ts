@@ -582,5 +582,3 @@ export function catalogRepo(db: Db) {
     },
   };
 }
-
-export type CatalogRepo = ReturnType<typeof catalogRepo>;

@@ -72,10 +72,6 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email));
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
-}
-
 /** Inserts an account; returns undefined when the e-mail is already taken. */
 export function insertUser(db: Db, email: string, passwordHash: string): UserRow | undefined {
   return db
