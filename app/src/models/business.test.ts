@@ -53,7 +53,6 @@ describe('wire readers', () => {
     expect(listingStatusFromWire(text)).toBe(status);
   });
 
-
   it('keeps the declaration order the screens index by', () => {
     expect(moderationStatusValues).toEqual(['none', 'pending', 'rejected', 'published']);
     expect(listingStatusValues).toEqual(['live', 'review', 'rejected', 'draft']);
