@@ -7,6 +7,7 @@ import './auth';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { HttpError } from './http_error';
+import { sessionsRepo } from './repositories/sessions';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { profileRoutes } from './routes/profile';
@@ -176,7 +177,7 @@ export async function buildApp(opts: {
         .send({ message: tooLong ? 'Слишком длинный адрес запроса' : 'Некорректный адрес запроса' });
     },
   });
-  app.decorate('velto', { db, config });
+  app.decorate('velto', { db, config, sessions: sessionsRepo(db) });
 
   // 1. Security headers come first so that every answer carries them.
   registerSecurityHeaders(app);

@@ -2,13 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { HttpError } from './http_error';
-import { findSessionUser } from './repositories/sessions';
+import type { SessionsRepo } from './repositories/sessions';
 import type { UserRow } from './repositories/users';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The database and settings of this app, decorated once by buildApp. */
-    velto: { db: Db; config: Config };
+    /** The database and settings of this app and its sessions, decorated once by buildApp. */
+    velto: { db: Db; config: Config; sessions: SessionsRepo };
   }
 }
 
@@ -29,7 +29,7 @@ export function optionalUser(request: FastifyRequest): UserRow | null {
   const known = resolved.get(request);
   if (known !== undefined) return known;
   const token = bearerToken(request);
-  const user = token === null ? null : (findSessionUser(request.server.velto.db, token) ?? null);
+  const user = token === null ? null : (request.server.velto.sessions.userOf(token) ?? null);
   resolved.set(request, user);
   return user;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, findSessionUser } from '../src/repositories/sessions';
+import { sessionsRepo } from '../src/repositories/sessions';
 import { bearer, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -126,10 +126,11 @@ describe('sessions', () => {
     // In the past, so the clean-up below cannot touch the sessions of the other tests.
     const start = Date.UTC(2020, 0, 1);
     const day = 24 * 60 * 60 * 1000;
-    const token = createSession(s.db, user.id, start);
-    expect(findSessionUser(s.db, token, start + 29 * day)?.id).toBe(user.id);
-    expect(findSessionUser(s.db, token, start + 31 * day)).toBeUndefined();
-    createSession(s.db, user.id, start + 31 * day);
+    const sessions = sessionsRepo(s.db);
+    const token = sessions.create(user.id, start);
+    expect(sessions.userOf(token, start + 29 * day)?.id).toBe(user.id);
+    expect(sessions.userOf(token, start + 31 * day)).toBeUndefined();
+    sessions.create(user.id, start + 31 * day);
     const left = s.db
       .prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?')
       .get(new Date(start + 31 * day).toISOString());

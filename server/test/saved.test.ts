@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isProductSaved } from '../src/repositories/saves';
+import { savesRepo } from '../src/repositories/saves';
 import { bearer, insertCatalogFixture, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -59,12 +59,12 @@ describe('saved items', () => {
     const userId = Number(
       json(await s.app.inject({ url: '/api/v1/auth/me', headers: bearer(token) })).user_id,
     );
-    expect(isProductSaved(s.db, userId, 'p1')).toBe(true);
+    expect(savesRepo(s.db).isProductSaved(userId, 'p1')).toBe(true);
     for (let i = 0; i < 2; i++) {
       expect((await call('DELETE', '/products/p1/save', token)).statusCode).toBe(200);
       expect((await call('DELETE', '/providers/v1/save', token)).statusCode).toBe(200);
     }
-    expect(isProductSaved(s.db, userId, 'p1')).toBe(false);
+    expect(savesRepo(s.db).isProductSaved(userId, 'p1')).toBe(false);
     const [mine] = await collection(token);
     expect(mine).toMatchObject({ providers: [], products: [] });
   });

@@ -3,7 +3,6 @@ import { bearerToken, requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import { createSession, revokeSession } from '../repositories/sessions';
 import {
   dummyPasswordHash,
   findUserByEmail,
@@ -127,7 +126,7 @@ export async function authRoutes(
     if (!user || !ok) throw new HttpError(401, 'Неверный e-mail или пароль');
     byEmail.reset(emailKey);
     byAddress.forgive(addressKey, attempt);
-    return authAnswer(user, createSession(db, user.id));
+    return authAnswer(user, app.velto.sessions.create(user.id));
   });
 
   app.post<{ Body: Credentials }>(
@@ -146,7 +145,7 @@ export async function authRoutes(
       const user = insertUser(db, email, passwordHash);
       if (!user) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
       reply.status(201);
-      return authAnswer(user, createSession(db, user.id));
+      return authAnswer(user, app.velto.sessions.create(user.id));
     },
   );
 
@@ -165,7 +164,7 @@ export async function authRoutes(
   app.post('/auth/logout', async (request) => {
     requireUser(request);
     const token = bearerToken(request);
-    if (token) revokeSession(db, token);
+    if (token) app.velto.sessions.revoke(token);
     return {};
   });
 }

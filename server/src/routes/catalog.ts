@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
 import { catalogRepo, type Viewer } from '../repositories/catalog_repo';
-import { isProductSaved } from '../repositories/saves';
+import { savesRepo } from '../repositories/saves';
 import type { Segment } from '../seed/catalog_data';
 
 const idParams = {
@@ -33,6 +33,7 @@ function viewerOf(request: FastifyRequest): Viewer {
  */
 export async function catalogRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
   const repo = catalogRepo(opts.db);
+  const saves = savesRepo(opts.db);
 
   app.get('/home', async () => repo.home());
 
@@ -46,7 +47,7 @@ export async function catalogRoutes(app: FastifyInstance, opts: { db: Db; config
     const viewer = viewerOf(request);
     const page = repo.productPage(request.params.id, viewer);
     if (page === undefined) throw new HttpError(404, 'Товар не найден');
-    const saved = viewer.userId !== null && isProductSaved(opts.db, viewer.userId, page.product.id);
+    const saved = viewer.userId !== null && saves.isProductSaved(viewer.userId, page.product.id);
     return { ...page, saved };
   });
 

@@ -3,17 +3,7 @@ import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import {
-  productExists,
-  productVisibleTo,
-  providerExists,
-  providerVisibleTo,
-  savedIds,
-  saveProduct,
-  saveProvider,
-  unsaveProduct,
-  unsaveProvider,
-} from '../repositories/saves';
+import { savesRepo } from '../repositories/saves';
 
 const idParams = {
   type: 'object',
@@ -30,23 +20,23 @@ interface IdParams {
 
 /** Saving and unsaving products and providers, and the user's collection of saved items. */
 export async function savedRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
-  const { db } = opts;
+  const saves = savesRepo(opts.db);
 
   const kinds = [
     {
       path: '/products/:id/save',
-      exists: productExists,
-      visible: productVisibleTo,
-      save: saveProduct,
-      unsave: unsaveProduct,
+      exists: saves.productExists,
+      visible: saves.productVisibleTo,
+      save: saves.saveProduct,
+      unsave: saves.unsaveProduct,
       missing: 'Товар не найден',
     },
     {
       path: '/providers/:id/save',
-      exists: providerExists,
-      visible: providerVisibleTo,
-      save: saveProvider,
-      unsave: unsaveProvider,
+      exists: saves.providerExists,
+      visible: saves.providerVisibleTo,
+      save: saves.saveProvider,
+      unsave: saves.unsaveProvider,
       missing: 'Специалист не найден',
     },
   ];
@@ -57,22 +47,22 @@ export async function savedRoutes(app: FastifyInstance, opts: { db: Db; config: 
       async (request) => {
         const user = requireUser(request);
         // Only what the user can open may be saved; an unsave also takes back what has since gone.
-        if (!kind.visible(db, user.id, request.params.id)) throw new HttpError(404, kind.missing);
-        kind.save(db, user.id, request.params.id);
+        if (!kind.visible(user.id, request.params.id)) throw new HttpError(404, kind.missing);
+        kind.save(user.id, request.params.id);
         return { saved: true };
       },
     );
     app.delete<{ Params: IdParams }>(kind.path, { schema: { params: idParams } }, async (request) => {
       const user = requireUser(request);
-      if (!kind.exists(db, request.params.id)) throw new HttpError(404, kind.missing);
-      kind.unsave(db, user.id, request.params.id);
+      if (!kind.exists(request.params.id)) throw new HttpError(404, kind.missing);
+      kind.unsave(user.id, request.params.id);
       return { saved: false };
     });
   }
 
   app.get('/collections/me', async (request) => {
     const user = requireUser(request);
-    const { products, providers } = savedIds(db, user.id);
+    const { products, providers } = saves.savedIds(user.id);
     return { items: [{ id: 'favorites', title: 'Избранное', providers, products }] };
   });
 }
