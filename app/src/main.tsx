@@ -5,6 +5,7 @@ import { useAppState } from './app_state_hook';
 import { AuthGate } from './auth_gate';
 import styles from './main.module.css';
 import { RouteNavigatorHost } from './navigation/routes';
+import { kRouteTable } from './route_table';
 import { veltoConnectivity } from './services/connectivity';
 import { startHomePrefetch } from './services/home_prefetch';
 import { veltoRegisterServiceWorker } from './sw/service_worker_client';
@@ -40,7 +41,11 @@ export function OrvalisApp({
   return (
     <VeltoSnackBarHost>
       <VeltoOfflineFrame connectivity={veltoConnectivity}>
-        <RouteNavigatorHost appState={appState} root={() => <AuthGate appState={appState} />} />
+        <RouteNavigatorHost
+          appState={appState}
+          root={() => <AuthGate appState={appState} />}
+          table={kRouteTable}
+        />
       </VeltoOfflineFrame>
     </VeltoSnackBarHost>
   );

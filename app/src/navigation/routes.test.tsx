@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppState } from '../app_state';
+import { kRouteTable } from '../route_table';
 import { ApiClient, type HttpClient, type HttpResponse } from '../services/api_client';
 import { SessionStore } from '../services/session_store';
 import { TestKeys } from '../test_keys';
@@ -98,7 +99,7 @@ const here = () => window.location.pathname + window.location.search;
 
 function openAt(address: string, appState: AppState) {
   window.history.replaceState(null, '', address);
-  return render(<RouteNavigatorHost appState={appState} root={() => <_Shell />} />);
+  return render(<RouteNavigatorHost appState={appState} root={() => <_Shell />} table={kRouteTable} />);
 }
 
 beforeEach(() => {

@@ -1,52 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { AppState } from '../app_state';
 import { useAppState } from '../app_state_hook';
 import type { SellerProduct } from '../models/business';
-import type { SearchScreenProps } from '../screens/search_screen';
 import type { ProductVariant } from '../screens/seller/product_variant_screen';
-import { SearchTypeAheadPage, searchTypeAhead } from '../widgets/search_type_ahead';
-import { veltoGoMainTab } from '../widgets/velto_navigation';
-import { LazyPage, lazyScreen } from './lazy_page';
-import {
-  type Navigator,
-  NavigatorHost,
-  type NavigatorStart,
-  type Page,
-  type PageRender,
-  useNavigator,
-} from './navigator';
-
-// Every page module is reached only through these imports, so each becomes a chunk of its own that the
-// first screen does not wait for.
-const kScreens = {
-  product: lazyScreen(() => import('../screens/product_detail_screen').then((m) => m.ProductDetailScreen)),
-  shop: lazyScreen(() => import('../screens/shop_screen').then((m) => m.ShopScreen)),
-  provider: lazyScreen(() => import('../screens/provider_screen').then((m) => m.ProviderScreen)),
-  search: lazyScreen(() => import('../screens/search_screen').then((m) => m.SearchScreen)),
-  help: lazyScreen(() => import('../screens/help_screen').then((m) => m.HelpScreen)),
-  login: lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen)),
-  register: lazyScreen(() => import('../screens/register_screen').then((m) => m.RegisterScreen)),
-  personalData: lazyScreen(() => import('../screens/personal_data_screen').then((m) => m.PersonalDataScreen)),
-  sellerCabinet: lazyScreen(() =>
-    import('../screens/seller/seller_cabinet_screen').then((m) => m.SellerCabinetScreen),
-  ),
-  createShop: lazyScreen(() => import('../screens/seller/create_shop_flow').then((m) => m.CreateShopFlow)),
-  productEditor: lazyScreen(() =>
-    import('../screens/seller/product_editor_screen').then((m) => m.ProductEditorScreen),
-  ),
-  productVariant: lazyScreen(() =>
-    import('../screens/seller/product_variant_screen').then((m) => m.ProductVariantScreen),
-  ),
-  specialistCabinet: lazyScreen(() =>
-    import('../screens/specialist/specialist_cabinet_screen').then((m) => m.SpecialistCabinetScreen),
-  ),
-  serviceEditor: lazyScreen(() =>
-    import('../screens/specialist/specialist_cabinet_screen').then((m) => m.ServiceEditorScreen),
-  ),
-  createSpecialist: lazyScreen(() =>
-    import('../screens/specialist/create_specialist_flow').then((m) => m.CreateSpecialistFlow),
-  ),
-};
+import { type Navigator, NavigatorHost, type NavigatorStart, type Page, type PageRender } from './navigator';
 
 /** The arguments of each page. Pages without an address take objects that only live in memory. */
 export interface RouteArgs {
@@ -70,7 +27,7 @@ export interface RouteArgs {
 
 export type RouteName = keyof RouteArgs;
 
-/** A page that can be pushed: its name and arguments, its address and how it is drawn. */
+/** A page that can be pushed: its name and arguments and its address; the `RouteTable` draws it. */
 export interface Route<N extends RouteName = RouteName> {
   readonly name: N;
   readonly args: RouteArgs[N];
@@ -84,8 +41,22 @@ export interface Route<N extends RouteName = RouteName> {
   readonly signIn: boolean;
   /** Only for guests: a signed-in user who follows a link to it stays on the main shell. */
   readonly guestsOnly: boolean;
-  /** The page for `appState`; called on every render of the stack. */
-  readonly render: (appState: AppState) => ReactNode;
+  /** The page for `appState`, as `table` draws it; called on every render of the stack. */
+  readonly draw: (table: RouteTable, appState: AppState) => ReactNode;
+}
+
+/**
+ * How the application draws its pages, handed to `RouteNavigatorHost` at start: the screens live above the
+ * navigation, which only names them.
+ */
+export interface RouteTable {
+  readonly pages: { readonly [N in RouteName]: (appState: AppState, args: RouteArgs[N]) => ReactNode };
+  /** The sign-in page that stands in for a page needing an account; `onLoggedIn` runs once signed in. */
+  readonly signIn: (appState: AppState, onLoggedIn: () => void) => ReactNode;
+  /** The search screen inside another screen, its code fetched on first use like a page's. */
+  readonly embeddedSearch: (appState: AppState, args: EmbeddedSearchArgs) => ReactNode;
+  /** The code of every page, fetched ahead in this order while the browser is idle. */
+  readonly prefetch: readonly { load(): Promise<unknown> }[];
 }
 
 /**
@@ -112,7 +83,6 @@ type _RouteDef<N extends RouteName> = {
   url: (args: RouteArgs[N]) => string | null;
   signIn?: boolean;
   guestsOnly?: boolean;
-  render: (appState: AppState, args: RouteArgs[N]) => ReactNode;
 };
 
 function _define<N extends RouteName>(name: N, def: _RouteDef<N>): (args: RouteArgs[N]) => Route<N> {
@@ -122,7 +92,7 @@ function _define<N extends RouteName>(name: N, def: _RouteDef<N>): (args: RouteA
     url: def.url(args),
     signIn: def.signIn ?? false,
     guestsOnly: def.guestsOnly ?? false,
-    render: (appState) => def.render(appState, args),
+    draw: (table, appState) => table.pages[name](appState, args),
   });
 }
 
@@ -137,153 +107,60 @@ function _searchUrl({ query, category }: RouteArgs['search']): string {
 
 /** Every page of the app: `pushRoute(navigator, appState, routes.product({ productId }))`. */
 export const routes = {
-  product: _define('product', {
-    url: ({ productId }) => `/products/${routeSegment(productId)}`,
-    render: (appState, { productId }) => (
-      <LazyPage screen={kScreens.product} props={{ appState, productId }} />
-    ),
-  }),
-  shop: _define('shop', {
-    url: ({ slug }) => `/shops/${routeSegment(slug)}`,
-    render: (appState, { slug }) => <LazyPage screen={kScreens.shop} props={{ appState, slug }} />,
-  }),
-  provider: _define('provider', {
-    url: ({ providerId }) => `/providers/${routeSegment(providerId)}`,
-    render: (appState, { providerId }) => (
-      <LazyPage screen={kScreens.provider} props={{ appState, providerId }} />
-    ),
-  }),
-  search: _define('search', {
-    url: _searchUrl,
-    render: (appState, { query, category }) =>
-      category ? (
-        <_CategorySearchPage appState={appState} query={query} category={category} />
-      ) : (
-        <LazyPage
-          screen={kScreens.search}
-          props={{
-            appState,
-            initialQuery: query,
-            category: category ?? '',
-            categoryTitle: '',
-            categorySegment: '',
-            autofocus: query === '',
-            embedded: false,
-          }}
-          placeholder={
-            // What is typed into the search entry's input before the code comes stays there, in its bar.
-            searchTypeAhead.active ? (
-              <SearchTypeAheadPage appState={appState} arrived={() => kScreens.search.loaded !== null} />
-            ) : undefined
-          }
-        />
-      ),
-  }),
-  help: _define('help', { url: () => '/help', render: (appState) => <_HelpPage appState={appState} /> }),
-  login: _define('login', {
-    url: () => '/login',
-    guestsOnly: true,
-    render: (appState) => <LazyPage screen={kScreens.login} props={{ appState }} />,
-  }),
-  register: _define('register', {
-    url: () => '/register',
-    guestsOnly: true,
-    render: (appState) => <LazyPage screen={kScreens.register} props={{ appState }} />,
-  }),
-  personalData: _define('personalData', {
-    url: () => '/profile/personal',
-    signIn: true,
-    render: (appState) => <LazyPage screen={kScreens.personalData} props={{ appState }} />,
-  }),
-  sellerCabinet: _define('sellerCabinet', {
-    url: () => '/cabinet/shop',
-    signIn: true,
-    render: (appState) => <LazyPage screen={kScreens.sellerCabinet} props={{ appState }} />,
-  }),
-  createShop: _define('createShop', {
-    url: () => '/cabinet/shop/new',
-    signIn: true,
-    render: (appState) => <LazyPage screen={kScreens.createShop} props={{ appState }} />,
-  }),
-  productEditor: _define('productEditor', {
-    url: () => null,
-    render: (appState, { isNew, product }) => (
-      <LazyPage screen={kScreens.productEditor} props={{ appState, isNew, product }} />
-    ),
-  }),
-  productVariant: _define('productVariant', {
-    url: () => null,
-    render: (_appState, { variant }) => <LazyPage screen={kScreens.productVariant} props={{ variant }} />,
-  }),
-  specialistCabinet: _define('specialistCabinet', {
-    url: () => '/cabinet/specialist',
-    signIn: true,
-    render: (appState) => <LazyPage screen={kScreens.specialistCabinet} props={{ appState }} />,
-  }),
-  createSpecialist: _define('createSpecialist', {
-    url: () => '/cabinet/specialist/new',
-    signIn: true,
-    render: (appState) => <LazyPage screen={kScreens.createSpecialist} props={{ appState }} />,
-  }),
-  serviceEditor: _define('serviceEditor', {
-    url: () => null,
-    render: (appState) => <LazyPage screen={kScreens.serviceEditor} props={{ appState }} />,
-  }),
+  product: _define('product', { url: ({ productId }) => `/products/${routeSegment(productId)}` }),
+  shop: _define('shop', { url: ({ slug }) => `/shops/${routeSegment(slug)}` }),
+  provider: _define('provider', { url: ({ providerId }) => `/providers/${routeSegment(providerId)}` }),
+  search: _define('search', { url: _searchUrl }),
+  help: _define('help', { url: () => '/help' }),
+  login: _define('login', { url: () => '/login', guestsOnly: true }),
+  register: _define('register', { url: () => '/register', guestsOnly: true }),
+  personalData: _define('personalData', { url: () => '/profile/personal', signIn: true }),
+  sellerCabinet: _define('sellerCabinet', { url: () => '/cabinet/shop', signIn: true }),
+  createShop: _define('createShop', { url: () => '/cabinet/shop/new', signIn: true }),
+  productEditor: _define('productEditor', { url: () => null }),
+  productVariant: _define('productVariant', { url: () => null }),
+  specialistCabinet: _define('specialistCabinet', { url: () => '/cabinet/specialist', signIn: true }),
+  createSpecialist: _define('createSpecialist', { url: () => '/cabinet/specialist/new', signIn: true }),
+  serviceEditor: _define('serviceEditor', { url: () => null }),
 } satisfies { [N in RouteName]: (args: RouteArgs[N]) => Route<N> };
 
-/**
- * A search inside a category opened from its address: the category's title and kind (a services category
- * also searches providers) are read from the catalogue first, with the page's loading and retry.
- */
-function _CategorySearchPage({
-  appState,
-  query,
-  category,
+const _RouteTableContext = createContext<RouteTable | null>(null);
+
+/** Gives the pages below `table` to draw routes with; `RouteNavigatorHost` puts one above its stack. */
+export function RouteTableProvider({
+  table,
+  children,
 }: {
-  appState: AppState;
-  query: string;
-  category: string;
+  table: RouteTable;
+  children: ReactNode;
 }): ReactNode {
-  const [screen] = useState(() =>
-    lazyScreen<SearchScreenProps>(async () => {
-      const [Search, goods, services] = await Promise.all([
-        kScreens.search.load(),
-        appState.api.fetchCatalogCategories('goods'),
-        appState.api.fetchCatalogCategories('services'),
-      ]);
-      const found = [...goods, ...services].find((item) => item.slug === category);
-      const categoryTitle = found?.title ?? '';
-      const categorySegment = found?.segment ?? '';
-      return function _InCategory(props: SearchScreenProps): ReactNode {
-        return <Search {...props} categoryTitle={categoryTitle} categorySegment={categorySegment} />;
-      };
-    }),
-  );
-  return (
-    <LazyPage
-      screen={screen}
-      props={{ appState, initialQuery: query, category, autofocus: false, embedded: false }}
-    />
-  );
+  return <_RouteTableContext.Provider value={table}>{children}</_RouteTableContext.Provider>;
 }
 
-/** The help page: its "Войти" (for a guest) goes to the shell's sign-in tab. */
-function _HelpPage({ appState }: { appState: AppState }): ReactNode {
-  const navigator = useNavigator();
-  return (
-    <LazyPage
-      screen={kScreens.help}
-      props={{ signedIn: appState.user !== null, onLogin: () => veltoGoMainTab(navigator, appState, 2) }}
-    />
-  );
+function _useRouteTable(): RouteTable {
+  const table = useContext(_RouteTableContext);
+  if (table === null) throw new Error('a route is drawn only below a RouteTableProvider');
+  return table;
+}
+
+/** A search in a category shown inside another screen (the catalogue's), which `onBack` closes. */
+export interface EmbeddedSearchArgs {
+  readonly category: string;
+  readonly categoryTitle: string;
+  /** "goods" or "services"; a services category also searches providers. */
+  readonly categorySegment: string;
+  readonly onBack: () => void;
 }
 
 /**
  * The search screen for use inside another screen (the catalogue's search in a category), its code fetched
  * on first use like a page's; while it is missing, the back arrow does what the screen's own would.
  */
-export function LazySearchScreen(props: SearchScreenProps): ReactNode {
-  return <LazyPage screen={kScreens.search} props={props} back={props.onBack} />;
+export function LazySearchScreen({
+  appState,
+  ...args
+}: EmbeddedSearchArgs & { readonly appState: AppState }): ReactNode {
+  return _useRouteTable().embeddedSearch(appState, args);
 }
 
 /**
@@ -291,23 +168,27 @@ export function LazySearchScreen(props: SearchScreenProps): ReactNode {
  * address); once the guest has signed in, the page itself shows there.
  */
 function _SignInFirst({ appState, children }: { appState: AppState; children: ReactNode }): ReactNode {
+  const table = _useRouteTable();
   useAppState(appState);
   if (appState.user !== null) return children;
-  return <LazyPage screen={kScreens.login} props={{ appState, onLoggedIn: _stayForThePage }} />;
+  return table.signIn(appState, _stayForThePage);
 }
 
 // The signed-in user is shown the page the sign-in stood in for, so nothing closes.
 function _stayForThePage(): void {}
 
+function _RoutePage({ route, appState }: { route: Route; appState: AppState }): ReactNode {
+  const page = route.draw(_useRouteTable(), appState);
+  return route.signIn ? <_SignInFirst appState={appState}>{page}</_SignInFirst> : page;
+}
+
 function _pageKey(name: RouteName): string {
   return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 }
 
-/** The stack page of `route`, drawn for `appState`. */
+/** The stack page of `route`, drawn for `appState` by the table of the host it is pushed on. */
 export function routePage(route: Route, appState: AppState): Page {
-  const render: PageRender = route.signIn
-    ? () => <_SignInFirst appState={appState}>{route.render(appState)}</_SignInFirst>
-    : () => route.render(appState);
+  const render: PageRender = () => <_RoutePage route={route} appState={appState} />;
   return { key: _pageKey(route.name), url: route.url ?? undefined, render };
 }
 
@@ -378,9 +259,6 @@ export function routeStart(appState: AppState, address: string): NavigatorStart 
   return { rootUrl: '/', pages: [routePage(route, appState)] };
 }
 
-// Fetched one at a time, each when the browser is next idle, so they never compete with the first screen.
-const kPrefetchOrder = Object.values(kScreens);
-
 type _IdleHandle = { cancel(): void };
 
 function _whenIdle(run: () => void): _IdleHandle {
@@ -396,9 +274,7 @@ function _whenIdle(run: () => void): _IdleHandle {
  * Fetches the code of every page while the browser is idle, so opening one later shows it at once. A
  * failure is left for the page itself to report, should it be opened. Returns a stop function.
  */
-export function prefetchRouteScreens(
-  screens: readonly { load(): Promise<unknown> }[] = kPrefetchOrder,
-): () => void {
+export function prefetchRouteScreens(screens: readonly { load(): Promise<unknown> }[]): () => void {
   let stopped = false;
   let handle: _IdleHandle | null = null;
   const next = (index: number) => {
@@ -421,11 +297,23 @@ export function prefetchRouteScreens(
 }
 
 /**
- * The application's page stack: `root` (the main shell) first, the page the address names above it, and
- * every page's code fetched ahead once the first screen is up.
+ * The application's page stack: `root` (the main shell) first, the page the address names above it, each
+ * drawn by `table`, and every page's code fetched ahead once the first screen is up.
  */
-export function RouteNavigatorHost({ appState, root }: { appState: AppState; root: PageRender }): ReactNode {
+export function RouteNavigatorHost({
+  appState,
+  root,
+  table,
+}: {
+  appState: AppState;
+  root: PageRender;
+  table: RouteTable;
+}): ReactNode {
   const [start] = useState(() => routeStart(appState, window.location.pathname + window.location.search));
-  useEffect(() => prefetchRouteScreens(), []);
-  return <NavigatorHost root={root} start={start} />;
+  useEffect(() => prefetchRouteScreens(table.prefetch), [table]);
+  return (
+    <RouteTableProvider table={table}>
+      <NavigatorHost root={root} start={start} />
+    </RouteTableProvider>
+  );
 }

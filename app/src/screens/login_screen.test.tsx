@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
 import { kPageCodeWait } from '../navigation/lazy_page_test_support';
-import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+import { type Navigator, useNavigator } from '../navigation/navigator';
 import { TestKeys } from '../test_keys';
-import { renderInNavigator } from '../test_support/render_in_navigator';
+import { AppNavigatorHost, renderInNavigator } from '../test_support/render_in_navigator';
 import { buildUserHeaderActions } from '../widgets/user_header_actions';
 import { LoginScreen } from './login_screen';
 
@@ -72,7 +72,9 @@ describe('buildUserHeaderActions', () => {
     const user = userEvent.setup();
     const appState = new AppState();
     let navigator: Navigator | null = null;
-    render(<NavigatorHost root={() => <Bar appState={appState} onNavigator={(n) => (navigator = n)} />} />);
+    render(
+      <AppNavigatorHost root={() => <Bar appState={appState} onNavigator={(n) => (navigator = n)} />} />,
+    );
 
     await user.click(screen.getByRole('button', { name: 'Вход' }));
     expect((navigator as Navigator | null)?.depth()).toBe(2);
@@ -85,7 +87,7 @@ describe('buildUserHeaderActions', () => {
     act(() => {
       appState.user = AuthUser.fromJson({ email });
     });
-    render(<NavigatorHost root={() => <Bar appState={appState} onNavigator={() => {}} />} />);
+    render(<AppNavigatorHost root={() => <Bar appState={appState} onNavigator={() => {}} />} />);
     const bar = screen.getByTestId('bar');
     expect(bar.textContent).toBe(email);
     expect(screen.queryByRole('button')).toBeNull();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppState } from '../app_state';
-import { NavigatorHost } from '../navigation/navigator';
 import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from '../services/api_client';
 import { SessionStore } from '../services/session_store';
+import { AppNavigatorHost } from '../test_support/render_in_navigator';
 
 const kBase = 'https://api.test/api/v1';
 
@@ -111,5 +111,5 @@ export function providerJson(id: string, extra: Record<string, unknown> = {}): R
 
 /** A page stack whose first page is `children`, for components that push or pop pages. */
 export function NavigatorTestHost({ children }: { children: ReactNode }) {
-  return <NavigatorHost root={() => children} />;
+  return <AppNavigatorHost root={() => children} />;
 }

@@ -1,7 +1,18 @@
 import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
-import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+import { type Navigator, NavigatorHost, type PageRender, useNavigator } from '../navigation/navigator';
+import { RouteTableProvider } from '../navigation/routes';
+import { kRouteTable } from '../route_table';
 import { VeltoSnackBarHost } from '../widgets/velto_snack_bar';
+
+/** A page stack that starts with `root` and draws the routes pushed on it as the application does. */
+export function AppNavigatorHost({ root }: { root: PageRender }) {
+  return (
+    <RouteTableProvider table={kRouteTable}>
+      <NavigatorHost root={root} />
+    </RouteTableProvider>
+  );
+}
 
 /**
  * Renders `ui` as a page pushed over a plain first page ("Первая страница"), so what it pushes and pops
@@ -15,7 +26,7 @@ export function renderInNavigator(ui: ReactNode) {
   }
   const view = render(
     <VeltoSnackBarHost>
-      <NavigatorHost root={() => <FirstPage />} />
+      <AppNavigatorHost root={() => <FirstPage />} />
     </VeltoSnackBarHost>,
   );
   const navigator = holder.navigator as Navigator | null;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../app_state';
 import { useNavigator } from '../navigation/navigator';
+import { veltoGoMainTab } from '../navigation/velto_navigation';
 import { VeltoBottomNav } from './velto_bottom_nav';
-import { veltoGoMainTab } from './velto_navigation';
 import { VeltoPhoneShell } from './velto_phone_shell';
 import styles from './velto_screen_scaffold.module.css';
 

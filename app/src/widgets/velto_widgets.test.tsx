@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
 import { type Navigator, NavigatorHost, useNavigator } from '../navigation/navigator';
+import { veltoGoMainTab } from '../navigation/velto_navigation';
 import { VeltoHeader } from './velto_header';
-import { veltoGoMainTab } from './velto_navigation';
 import { VeltoScreenScaffold } from './velto_screen_scaffold';
 import { VeltoAppBar, VeltoCircleButton, VeltoDots, VeltoNetworkImage } from './velto_widgets';
 

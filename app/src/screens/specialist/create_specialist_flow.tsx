@@ -6,6 +6,7 @@ import { firstChar } from '../../models/user_profile';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { replaceTopRoute, routes } from '../../navigation/routes';
+import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -20,7 +21,6 @@ import {
 } from '../../widgets/pen_controls';
 import { SearchTextController } from '../../widgets/search_top_bar';
 import { VeltoBottomNav } from '../../widgets/velto_bottom_nav';
-import { veltoGoMainTab } from '../../widgets/velto_navigation';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';

@@ -10,6 +10,7 @@ import {
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
+import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
@@ -31,7 +32,6 @@ import {
 } from '../../widgets/pen_controls';
 import { SearchTextController } from '../../widgets/search_top_bar';
 import { veltoArgb } from '../../widgets/velto_argb';
-import { veltoGoMainTab } from '../../widgets/velto_navigation';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';

@@ -174,12 +174,9 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
           <LazySearchScreen
             key={_openedCategory.slug}
             appState={appState}
-            initialQuery=""
             category={_openedCategory.slug}
             categoryTitle={_openedCategory.title}
             categorySegment={_openedCategory.segment}
-            autofocus={false}
-            embedded
             onBack={_closeCategory}
           />
         </div>

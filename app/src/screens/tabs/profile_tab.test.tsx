@@ -12,12 +12,11 @@ import {
   type ModerationStatus,
 } from '../../models/business';
 import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
-import { NavigatorHost } from '../../navigation/navigator';
 import { ApiClient, type HttpClient, type HttpResponse } from '../../services/api_client';
 import { SessionStore } from '../../services/session_store';
 import { MainShell } from '../../shell/main_shell';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
+import { AppNavigatorHost, renderInNavigator } from '../../test_support/render_in_navigator';
 import { ProfileTab, shopSubtitle, specialistSubtitle } from './profile_tab';
 
 // The pages the tab opens are stand-ins: these tests are about which page opens, not what it shows.
@@ -261,7 +260,7 @@ describe('ProfileTab buttons', () => {
   it('"Выйти" signs out at once: the guest tabs on "Войти" and the device cleared', async () => {
     const state = await signedIn();
     state.markProductSaved('p1', true);
-    render(<NavigatorHost root={() => <MainShell appState={state} />} />);
+    render(<AppNavigatorHost root={() => <MainShell appState={state} />} />);
     fireEvent.click(screen.getByTestId(TestKeys.bottomNavProfile));
     // The shell's profile tab has code of its own, fetched when the tab is first needed.
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти' }, kPageCodeWait));

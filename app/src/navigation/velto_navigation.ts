@@ -1,5 +1,5 @@
 import type { AppState } from '../app_state';
-import type { Navigator } from '../navigation/navigator';
+import type { Navigator } from './navigator';
 
 /**
  * Returns from any pushed page to the main shell and selects a main tab. The shell clamps `index` to its
