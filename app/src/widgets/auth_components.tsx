@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, TouchEvent } from 'react';
 import { useId, useRef, useState } from 'react';
 import { veltoBareInputDecoration } from '../theme/app_theme';
+import { VeltoBrandColor } from '../theme/brand_colors';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor } from '../theme/velto_typography';
 import styles from './auth_components.module.css';
@@ -206,10 +207,6 @@ export function AuthPrimaryButton({
   );
 }
 
-// The social networks' own brand colours; they are not colours of this application's palette.
-const kVkBlue = '#0077ff';
-const kGoogleBlue = '#4285f4';
-
 /** "или" between hairlines, a caption and the two social sign-in buttons; absent callbacks make them inert. */
 export function AuthSocialBlock({
   caption,
@@ -231,7 +228,7 @@ export function AuthSocialBlock({
       <div className={styles.socialButtons}>
         <_SocialButton
           letter="VK"
-          fill={kVkBlue}
+          fill={VeltoBrandColor.vk}
           labelColor={VeltoColor.onPrimary}
           outlined={false}
           labelSize={16}
@@ -240,7 +237,7 @@ export function AuthSocialBlock({
         <_SocialButton
           letter="G"
           fill={VeltoColor.surface}
-          labelColor={kGoogleBlue}
+          labelColor={VeltoBrandColor.google}
           outlined
           labelSize={22}
           onTap={onGoogle}

@@ -2,6 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MarketplaceLink } from '../models/marketplace_models';
+import { VeltoBrandColor } from '../theme/brand_colors';
 import { VeltoColor } from '../theme/velto_typography';
 import { PlatformDock, PlatformLinksSection, PlatformStyle } from './platform_links';
 
@@ -11,10 +12,10 @@ const white = VeltoColor.onPrimary;
 
 describe('PlatformStyle.of', () => {
   it.each([
-    ['ozon', '#005bff', white, white, 'Oz'],
-    ['wildberries', '#cb11ab', white, white, 'WB'],
-    ['yandex_market', '#ffcc00', VeltoColor.ink, '#111827', 'Я'],
-    [' Ozon ', '#005bff', white, white, 'Oz'],
+    ['ozon', VeltoBrandColor.ozon, white, white, 'Oz'],
+    ['wildberries', VeltoBrandColor.wildberries, white, white, 'WB'],
+    ['yandex_market', VeltoBrandColor.yandexMarket, VeltoColor.ink, VeltoBrandColor.yandexMarketSymbol, 'Я'],
+    [' Ozon ', VeltoBrandColor.ozon, white, white, 'Oz'],
     ['avito', VeltoColor.primary, white, white, '•'],
     ['yandex market', VeltoColor.primary, white, white, '•'],
     ['', VeltoColor.primary, white, white, '•'],

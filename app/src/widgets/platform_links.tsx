@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MarketplaceLink } from '../models/marketplace_models';
+import { VeltoBrandColor } from '../theme/brand_colors';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './platform_links.module.css';
@@ -7,8 +8,8 @@ import { VeltoIcon, veltoOutlined } from './velto_widgets';
 
 /**
  * The look of one outside marketplace: badge fill, the colours of its mark and symbol, the short mark and
- * the name read out for a link without a label. The marketplaces' brand colours live here and nowhere else;
- * they belong to those companies, not to our palette.
+ * the name read out for a link without a label. The marketplaces' brand colours come
+ * from `VeltoBrandColor`.
  */
 export class PlatformStyle {
   private constructor(
@@ -22,23 +23,23 @@ export class PlatformStyle {
   }
 
   static readonly ozon = new PlatformStyle(
-    '#005bff',
+    VeltoBrandColor.ozon,
     VeltoColor.onPrimary,
     VeltoColor.onPrimary,
     'Oz',
     'Ozon',
   );
   static readonly wildberries = new PlatformStyle(
-    '#cb11ab',
+    VeltoBrandColor.wildberries,
     VeltoColor.onPrimary,
     VeltoColor.onPrimary,
     'WB',
     'Wildberries',
   );
   static readonly yandexMarket = new PlatformStyle(
-    '#ffcc00',
+    VeltoBrandColor.yandexMarket,
     VeltoColor.ink,
-    '#111827',
+    VeltoBrandColor.yandexMarketSymbol,
     'Я',
     'Яндекс Маркет',
   );

@@ -9,6 +9,7 @@ import {
 import { useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { TestKeys } from '../../test_keys';
+import { VeltoBrandColor } from '../../theme/brand_colors';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -109,8 +110,6 @@ const kNewVariant = new ProductVariant({
   swatch: 0xffc9a27a,
 });
 
-const kOzonBadge = 0xff005bff;
-const kWildberriesBadge = 0xffcb11ab;
 const kCoverPlate = 0xcc0f172a;
 
 // The switch of this screen is shown for its look only; the default variant is chosen in the editor.
@@ -211,8 +210,8 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
             >
               На маркетплейсах у каждого цвета своя ссылка — вставьте её сюда.
             </p>
-            {_linkRow('O', kOzonBadge, demo.variantOzonLink, true)}
-            {_linkRow('WB', kWildberriesBadge, 'Вставьте ссылку', false)}
+            {_linkRow('O', VeltoBrandColor.ozon, demo.variantOzonLink, true)}
+            {_linkRow('WB', VeltoBrandColor.wildberries, 'Вставьте ссылку', false)}
           </div>
         </div>
         <PenActionDock child={<PenPrimaryButton label="Сохранить вариант" onTap={back} height={48} />} />
@@ -222,10 +221,10 @@ export function ProductVariantScreen({ variant }: { variant?: ProductVariant }):
 }
 
 /** One marketplace row: the marketplace's badge and the variant's link there, marked when it is set. */
-function _linkRow(badge: string, badgeColor: number, link: string, linked: boolean): ReactNode {
+function _linkRow(badge: string, badgeColor: string, link: string, linked: boolean): ReactNode {
   return (
     <div className={styles.linkRow}>
-      <span className={styles.linkBadge} style={{ background: argbCss(badgeColor) }}>
+      <span className={styles.linkBadge} style={{ background: badgeColor }}>
         <span style={VeltoText.roboto(11, { weight: 700, color: VeltoColor.onPrimary })}>{badge}</span>
       </span>
       <div className={styles.linkField}>
