@@ -120,7 +120,7 @@ function variableSource(pkg: 'roboto' | 'manrope', subset: string): string {
   return join(dir, `${pkg}-${subset}-wght-normal.woff2`);
 }
 
-/** The family's Latin, Latin Extended and Cyrillic files joined into one (made by fonts/merge_text_fonts.ts). */
+/** The family's Latin, Latin Extended and Cyrillic files joined into one (made by scripts/merge_text_fonts.ts). */
 function joinedSource(pkg: 'roboto' | 'manrope'): string {
   return join(appDir, 'build', 'fonts', `${pkg}-text.woff2`);
 }

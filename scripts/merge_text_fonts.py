@@ -10,7 +10,7 @@ so every weight in between draws exactly as the source does. Manrope is used at 
 that one static instance. Hinting is dropped (the build drops it too: phones never run it).
 
 Usage: python3 merge_text_fonts.py <dir with the .ttf files named below> <output dir>
-Needs fontTools (pip install fonttools).
+Needs fontTools: python3 -m pip install -r scripts/merge_text_fonts.requirements.txt
 """
 
 import sys

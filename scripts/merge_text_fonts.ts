@@ -1,9 +1,10 @@
-// Remakes roboto-text.woff2 and manrope-text.woff2 in this folder from the npm font packages: one file per
-// family holding Latin, Latin-1, Latin Extended-A and Cyrillic (see merge_text_fonts.py for how). Run it
-// after updating @fontsource-variable/roboto or /manrope:
-//   node node_modules/.bin/tsx app/build/fonts/merge_text_fonts.ts
-// It needs a python3 with fontTools (VELTO_FONTTOOLS_PYTHON names another interpreter). The build itself
-// never runs this: it subsets the kept files.
+// A maintainer's tool: remakes app/build/fonts/roboto-text.woff2 and manrope-text.woff2 from the npm font
+// packages, one file per family holding Latin, Latin-1, Latin Extended-A and Cyrillic (see
+// merge_text_fonts.py for how). Run it after updating @fontsource-variable/roboto or /manrope:
+//   python3 -m pip install -r scripts/merge_text_fonts.requirements.txt
+//   node node_modules/.bin/tsx scripts/merge_text_fonts.ts
+// It needs a python3 with fontTools (VELTO_FONTTOOLS_PYTHON names another interpreter, e.g. a venv's).
+// The build itself never runs this: it subsets the kept files, so a fresh clone needs no Python.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,8 +12,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const require = createRequire(import.meta.url);
+// Resolved from the client's workspace, where the font packages are declared.
+const require = createRequire(new URL('../app/package.json', import.meta.url));
 const here = dirname(fileURLToPath(import.meta.url));
+const fontsDir = join(here, '../app/build/fonts');
 const fontverter = require('fontverter') as { convert(buf: Uint8Array, format: string): Promise<Uint8Array> };
 
 async function main(): Promise<void> {
@@ -33,7 +36,7 @@ async function main(): Promise<void> {
       ['manrope-700.ttf', 'manrope-text.woff2'],
     ] as const) {
       const woff2 = await fontverter.convert(readFileSync(join(work, from)), 'woff2');
-      writeFileSync(join(here, to), woff2);
+      writeFileSync(join(fontsDir, to), woff2);
       console.log(`${to}: ${(woff2.length / 1024).toFixed(1)} KB`);
     }
   } finally {
