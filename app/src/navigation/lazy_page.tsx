@@ -5,6 +5,7 @@ import { kConnectionFailureText } from '../services/failure_text';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { PenOutlinedButton } from '../widgets/pen_controls';
 import { VeltoPhoneShell } from '../widgets/velto_phone_shell';
+import { VeltoSpinner } from '../widgets/velto_spinner';
 import { VeltoCircleButton } from '../widgets/velto_widgets';
 import styles from './lazy_page.module.css';
 import { useNavigator } from './navigator';
@@ -222,7 +223,7 @@ function _LoadingFrame({
           </div>
         </>
       ) : (
-        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <VeltoSpinner look="list" />
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { VeltoBrandColor } from '../theme/brand_colors';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor } from '../theme/velto_typography';
 import styles from './auth_components.module.css';
+import { VeltoSpinner } from './velto_spinner';
 import { VeltoIcon } from './velto_widgets';
 
 /** What the keyboard's action key does in an `AuthInput`. */
@@ -202,7 +203,7 @@ export function AuthPrimaryButton({
         if (!busy) onPress();
       }}
     >
-      {busy ? <span className={styles.ring} aria-hidden="true" /> : label}
+      {busy ? <VeltoSpinner look="onFilled" decorative /> : label}
     </button>
   );
 }

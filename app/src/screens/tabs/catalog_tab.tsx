@@ -7,6 +7,7 @@ import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { _formatCount } from '../../utils/format';
 import { PenSegmented } from '../../widgets/pen_controls';
+import { VeltoSpinner } from '../../widgets/velto_spinner';
 import { VeltoAppBar, VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import styles from './catalog_tab.module.css';
 import { useTabLoad } from './tab_load';
@@ -104,7 +105,7 @@ export function CatalogTab({ appState, onBack }: CatalogTabProps): ReactNode {
   if (_loading) {
     content = (
       <div className={styles.centre} role="progressbar" aria-label="Загрузка">
-        <span className={styles.spinner} />
+        <VeltoSpinner look="list" decorative />
       </div>
     );
   } else if (_error !== null) {

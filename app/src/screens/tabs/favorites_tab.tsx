@@ -13,6 +13,7 @@ import { PenPrimaryButton } from '../../widgets/pen_controls';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
+import { VeltoSpinner } from '../../widgets/velto_spinner';
 import { VeltoIcon } from '../../widgets/velto_widgets';
 import styles from './favorites_tab.module.css';
 import { usePullToRefresh } from './home_tab';
@@ -237,7 +238,7 @@ export function FavoritesTab(props: FavoritesTabProps): ReactNode {
   } else if (state._loading) {
     content = (
       <div className={styles.progress}>
-        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <VeltoSpinner look="list" />
       </div>
     );
   } else {
