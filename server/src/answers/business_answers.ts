@@ -1,20 +1,13 @@
-import type { Db } from '../db/database';
 import {
-  findProviderByOwner,
-  findShopByOwner,
+  type BusinessRepo,
   kShopReviewedFields,
   type ListingState,
   type ProductRow,
   type ProviderRow,
-  providerServices,
   type ServiceRow,
   type ShopEditRow,
   type ShopReviewedField,
   type ShopRow,
-  shopEdit,
-  shopLink,
-  shopModeration,
-  shopProducts,
 } from '../repositories/business';
 
 // The seller's and the specialist's business as their cabinets read it: what the storage holds,
@@ -72,9 +65,9 @@ function pickReviewed(edit: ShopEditRow): Record<ShopReviewedField, string> {
 }
 
 /** The shop profile keys of the workspace answer. */
-export function shopAnswer(db: Db, live: ShopRow) {
+export function shopAnswer(business: BusinessRepo, live: ShopRow) {
   // The owner sees what they last sent, also while the moderator still has it.
-  const edit = live.moderation_status === 'published' ? shopEdit(db, live.id) : undefined;
+  const edit = live.moderation_status === 'published' ? business.shopEdit(live.id) : undefined;
   const shop = edit === undefined ? live : { ...live, ...pickReviewed(edit) };
   return {
     id: shop.id,
@@ -92,8 +85,8 @@ export function shopAnswer(db: Db, live: ShopRow) {
     offline_address: shop.offline_address,
     offline_hours: shop.offline_hours,
     yandex_maps_url: shop.yandex_maps_url,
-    ozon_url: shopLink(db, shop.id, 'ozon'),
-    wb_url: shopLink(db, shop.id, 'wildberries'),
+    ozon_url: business.shopLink(shop.id, 'ozon'),
+    wb_url: business.shopLink(shop.id, 'wildberries'),
     visible_in_search: shop.visible_in_search === 1,
   };
 }
@@ -118,28 +111,28 @@ export function specialistAnswer(provider: ProviderRow) {
 
 /** Everything the signed-in user's client shows of their profile and business, in one answer. */
 export function workspaceAnswer(
-  db: Db,
+  business: BusinessRepo,
   user: { id: number; first_name: string; last_name: string; phone: string },
 ) {
   const profile = { first_name: user.first_name, last_name: user.last_name, phone: user.phone };
-  const shop = findShopByOwner(db, user.id);
+  const shop = business.findShopByOwner(user.id);
   if (shop) {
-    const moderation = shopModeration(db, shop);
-    const products = shopProducts(db, shop.id);
+    const moderation = business.shopModeration(shop);
+    const products = business.shopProducts(shop.id);
     return {
       profile,
       business_kind: 'shop',
       moderation: moderation.status,
       moderation_reason: moderation.reason,
-      shop: shopAnswer(db, shop),
+      shop: shopAnswer(business, shop),
       seller_products: products.map(sellerProductAnswer),
       specialist: null,
       specialist_services: [],
     };
   }
-  const provider = findProviderByOwner(db, user.id);
+  const provider = business.findProviderByOwner(user.id);
   if (provider) {
-    const services = providerServices(db, provider.id);
+    const services = business.providerServices(provider.id);
     return {
       profile,
       business_kind: 'specialist',

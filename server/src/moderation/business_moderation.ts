@@ -1,12 +1,11 @@
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
 import {
-  findProviderByOwner,
-  findShopByOwner,
+  type BusinessRepo,
+  businessRepo,
   kShopReviewedFields,
   nowIso,
   type PageTable,
-  shopEdit,
 } from '../repositories/business';
 import { findUserByEmail } from '../repositories/users';
 
@@ -15,12 +14,13 @@ import { findUserByEmail } from '../repositories/users';
 /** A published shop's waiting edit: approval makes it the live data, rejection keeps the live data. */
 function decideShopEdit(
   db: Db,
+  business: BusinessRepo,
   shopId: string,
   decision: 'approve' | 'reject',
   why: string | null,
   at: string,
 ): boolean {
-  const edit = shopEdit(db, shopId);
+  const edit = business.shopEdit(shopId);
   if (edit === undefined || edit.status !== 'pending') return false;
   if (decision === 'reject') {
     db.prepare(
@@ -81,6 +81,7 @@ export function moderateUser(
   return db
     .transaction((): ModerationOutcome => {
       const user = findUserByEmail(db, email);
+      const business = businessRepo(db);
       if (!user) throw new HttpError(404, `Нет пользователя ${email}`);
       const status = decision === 'approve' ? 'published' : 'rejected';
       const why = decision === 'approve' ? null : reason;
@@ -92,9 +93,10 @@ export function moderateUser(
              WHERE id = ? AND moderation_status = 'pending'`,
           )
           .run(status, why, at, id).changes > 0;
-      const shop = findShopByOwner(db, user.id);
+      const shop = business.findShopByOwner(user.id);
       if (shop) {
-        const profileDecided = decidePage('shops', shop.id) || decideShopEdit(db, shop.id, decision, why, at);
+        const profileDecided =
+          decidePage('shops', shop.id) || decideShopEdit(db, business, shop.id, decision, why, at);
         const listings = db
           .prepare(
             `UPDATE products SET status = ?, rejection_reason = ?, updated_at = ?
@@ -104,7 +106,7 @@ export function moderateUser(
         const edits = decideProductEdits(db, shop.id, decision, why, at);
         return { kind: 'shop', profileDecided, listingsDecided: listings.changes + edits };
       }
-      const provider = findProviderByOwner(db, user.id);
+      const provider = business.findProviderByOwner(user.id);
       if (provider) {
         const profileDecided = decidePage('providers', provider.id);
         const listings = db

@@ -126,80 +126,11 @@ export interface ServiceInput {
 export const nowIso = () => new Date().toISOString();
 const newId = (prefix: string) => `${prefix}-${randomBytes(8).toString('hex')}`;
 
-export function findShopByOwner(db: Db, userId: number): ShopRow | undefined {
-  return db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE owner_user_id = ?').get(userId);
-}
-
-export function findProviderByOwner(db: Db, userId: number): ProviderRow | undefined {
-  return db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE owner_user_id = ?').get(userId);
-}
-
-export function shopLink(db: Db, shopId: string, platform: string): string {
-  const row = db
-    .prepare<[string, string], { url: string }>(
-      'SELECT url FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?',
-    )
-    .get(shopId, platform);
-  return row?.url ?? '';
-}
-
-function setShopLink(
-  db: Db,
-  shopId: string,
-  platform: string,
-  label: string,
-  url: string,
-  position: number,
-): void {
-  if (url === '') {
-    db.prepare('DELETE FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?').run(shopId, platform);
-    return;
-  }
-  db.prepare(
-    `INSERT INTO shop_marketplace_links (shop_id, platform, label, url, position) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (shop_id, platform) DO UPDATE SET url = excluded.url`,
-  ).run(shopId, platform, label, url, position);
-}
-
 const oneBusinessMessage = 'У вас уже есть кабинет специалиста: можно вести только один бизнес';
 const oneShopMessage = 'У вас уже есть магазин: можно вести только один бизнес';
 
 /** The tables of the two kinds of business page; names from here are the only ones put into SQL text. */
 export type PageTable = 'shops' | 'providers';
-
-/**
- * Writes the owner's own columns of a business page: over the existing row, or into a new row that
- * also takes the columns it starts with.
- */
-function writePage(
-  db: Db,
-  table: PageTable,
-  existingId: string | undefined,
-  own: Record<string, string>,
-  initial: () => Record<string, string | number>,
-): void {
-  if (existingId !== undefined) {
-    const sets = Object.keys(own).map((column) => `${column} = ?`);
-    db.prepare(`UPDATE ${table} SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
-      ...Object.values(own),
-      nowIso(),
-      existingId,
-    );
-    return;
-  }
-  const row = { ...initial(), ...own };
-  const columns = Object.keys(row);
-  db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(...Object.values(row));
-}
-
-/** Sends a business page to moderation; a resubmitted page waits again, whatever it was before. */
-function sendToModeration(db: Db, table: PageTable, id: string): void {
-  db.prepare(
-    `UPDATE ${table} SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?`,
-  ).run(nowIso(), id);
-}
 
 /** The shop fields buyers rely on for who sells: once the shop is published they change only through moderation. */
 export const kShopReviewedFields = [
@@ -220,131 +151,6 @@ export interface ShopEditRow extends Record<ShopReviewedField, string> {
   rejection_reason: string | null;
 }
 
-export function shopEdit(db: Db, shopId: string): ShopEditRow | undefined {
-  return db.prepare<[string], ShopEditRow>('SELECT * FROM shop_edits WHERE shop_id = ?').get(shopId);
-}
-
-/**
- * Keeps a published shop's new name and legal data aside until a moderator approves them. Values equal to
- * the live ones need no review (the edit is dropped); unchanged values of a waiting edit keep its state.
- */
-function holdShopEdit(db: Db, shop: ShopRow, values: Record<ShopReviewedField, string>): void {
-  const same = (a: Record<ShopReviewedField, string>) => kShopReviewedFields.every((f) => a[f] === values[f]);
-  if (same(shop)) {
-    db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shop.id);
-    return;
-  }
-  const waiting = shopEdit(db, shop.id);
-  if (waiting !== undefined && same(waiting)) return;
-  db.prepare(
-    `INSERT INTO shop_edits (shop_id, ${kShopReviewedFields.join(', ')}, status, rejection_reason, updated_at)
-     VALUES (?, ${kShopReviewedFields.map(() => '?').join(', ')}, 'draft', NULL, ?)
-     ON CONFLICT (shop_id) DO UPDATE SET ${kShopReviewedFields.map((f) => `${f} = excluded.${f}`).join(', ')},
-       status = 'draft', rejection_reason = NULL, updated_at = excluded.updated_at`,
-  ).run(shop.id, ...kShopReviewedFields.map((f) => values[f]), nowIso());
-}
-
-/** Where the shop stands for its owner: a waiting or refused edit of a published shop speaks for it. */
-export function shopModeration(db: Db, shop: ShopRow): { status: string; reason: string | null } {
-  const edit = shop.moderation_status === 'published' ? shopEdit(db, shop.id) : undefined;
-  if (edit !== undefined && edit.status !== 'draft')
-    return { status: edit.status, reason: edit.rejection_reason };
-  return { status: shop.moderation_status, reason: shop.rejection_reason };
-}
-
-/** Creates or replaces the user's shop profile. A new shop starts as a draft, visible in search. */
-export function upsertShop(db: Db, userId: number, input: ShopInput): ShopRow {
-  return db
-    .transaction(() => {
-      if (findProviderByOwner(db, userId)) throw new HttpError(409, oneBusinessMessage);
-      const existing = findShopByOwner(db, userId);
-      const reviewed: Record<ShopReviewedField, string> = {
-        name: input.name,
-        legal_name: input.legal_name,
-        inn: input.inn,
-        ogrn: input.ogrn,
-        registered_at: input.registered_at,
-        region: input.region,
-        form: input.form,
-        docs_email: input.docs_email,
-      };
-      const published = existing?.moderation_status === 'published';
-      if (existing !== undefined && published) holdShopEdit(db, existing, reviewed);
-      writePage(
-        db,
-        'shops',
-        existing?.id,
-        {
-          ...(published ? {} : reviewed),
-          description: input.description,
-          logo_label: input.logo_label,
-          offline_address: input.offline_address,
-          offline_hours: input.offline_hours,
-          yandex_maps_url: input.yandex_maps_url,
-        },
-        () => {
-          const created = newId('shop');
-          return {
-            id: created,
-            slug: created,
-            owner_user_id: userId,
-            moderation_status: 'draft',
-            visible_in_search: 1,
-          };
-        },
-      );
-      const shop = findShopByOwner(db, userId);
-      if (!shop) throw new Error('shop vanished inside its own transaction');
-      setShopLink(db, shop.id, 'ozon', 'Ozon', input.ozon_url, 0);
-      setShopLink(db, shop.id, 'wildberries', 'Wildberries', input.wb_url, 1);
-      return shop;
-    })
-    .immediate();
-}
-
-function requireShop(db: Db, userId: number): ShopRow {
-  const shop = findShopByOwner(db, userId);
-  if (!shop) throw new HttpError(404, 'Магазин ещё не создан');
-  return shop;
-}
-
-function requireProvider(db: Db, userId: number): ProviderRow {
-  const provider = findProviderByOwner(db, userId);
-  if (!provider) throw new HttpError(404, 'Профиль специалиста ещё не создан');
-  return provider;
-}
-
-/**
- * Sends the shop to moderation; a resubmitted unpublished shop waits again. Answers the state the owner sees.
- */
-export function submitShop(db: Db, userId: number): string {
-  return db
-    .transaction(() => {
-      const shop = requireShop(db, userId);
-      if (shop.moderation_status !== 'published') {
-        sendToModeration(db, 'shops', shop.id);
-        return 'pending';
-      }
-      // A published shop stays in search: only its edit, if it has one, goes to the moderator.
-      db.prepare(
-        `UPDATE shop_edits SET status = 'pending', rejection_reason = NULL, updated_at = ? WHERE shop_id = ?`,
-      ).run(nowIso(), shop.id);
-      return shopModeration(db, shop).status;
-    })
-    .immediate();
-}
-
-export function setShopVisibility(db: Db, userId: number, visible: boolean): void {
-  db.transaction(() => {
-    const shop = requireShop(db, userId);
-    db.prepare('UPDATE shops SET visible_in_search = ?, updated_at = ? WHERE id = ?').run(
-      visible ? 1 : 0,
-      nowIso(),
-      shop.id,
-    );
-  }).immediate();
-}
-
 /**
  * The owner's view of their products: a live product with an edit waiting shows the edit and where it
  * stands; buyers keep seeing the product's own columns until a moderator approves the edit.
@@ -360,194 +166,418 @@ const productSelect = `SELECT products.id,
   LEFT JOIN product_edits e ON e.product_id = products.id
   LEFT JOIN categories ON categories.id = CASE WHEN e.product_id IS NULL THEN products.category_id ELSE e.category_id END`;
 
-function categoryFor(db: Db, slug: string | null): { id: number | null; kind: 'goods' | 'service' } {
-  if (slug === null) return { id: null, kind: 'goods' };
-  const row = db
-    .prepare<[string], { id: number; segment: string }>('SELECT id, segment FROM categories WHERE slug = ?')
-    .get(slug);
-  if (!row) throw new HttpError(400, 'Неизвестная категория каталога');
-  return { id: row.id, kind: row.segment === 'services' ? 'service' : 'goods' };
-}
-
-/** The shop's products as its owner sees them, in the shop's order. */
-export function shopProducts(db: Db, shopId: string): ProductRow[] {
-  return db
-    .prepare<[string], ProductRow>(`${productSelect} WHERE products.shop_id = ? ORDER BY products.position`)
-    .all(shopId);
-}
-
-/** The specialist's services in the page's order. */
-export function providerServices(db: Db, providerId: string): ServiceRow[] {
-  return db
-    .prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE provider_id = ? ORDER BY position')
-    .all(providerId);
-}
-
-function productById(db: Db, id: string): ProductRow | undefined {
-  return db.prepare<[string], ProductRow>(`${productSelect} WHERE products.id = ?`).get(id);
-}
-
 /** The listing tables, each with the column naming the page its listings belong to. */
 const kListingPage = { products: 'shop_id', provider_services: 'provider_id' } as const;
 
-/** The position after the page's last listing: a new listing goes to the end. */
-function nextListingPosition(db: Db, table: keyof typeof kListingPage, pageId: string): number {
-  return (
-    db
-      .prepare<[string], { next: number }>(
-        `SELECT COALESCE(MAX(position), -1) + 1 AS next FROM ${table} WHERE ${kListingPage[table]} = ?`,
-      )
-      .get(pageId)?.next ?? 0
-  );
-}
-
-/** Creates a listing in the user's shop (in review when asked, else a draft). */
-export function createProduct(db: Db, userId: number, input: ProductInput): ProductRow {
-  return db
-    .transaction(() => {
-      const shop = requireShop(db, userId);
-      const category = categoryFor(db, input.categorySlug);
-      const id = newId('up');
-      const position = nextListingPosition(db, 'products', shop.id);
-      db.prepare(
-        `INSERT INTO products (id, shop_id, category_id, kind, title, description, status, position)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        shop.id,
-        category.id,
-        category.kind,
-        input.title,
-        input.description,
-        input.submitForReview ? 'review' : 'draft',
-        position,
-      );
-      const row = productById(db, id);
-      if (!row) throw new Error('product vanished inside its own transaction');
-      return row;
-    })
-    .immediate();
-}
-
 /**
- * Changes a listing of the user's own shop; another shop's product is unknown to them (404). A live
- * product stays as buyers see it: the edit waits beside it (in review or as a draft) until a moderator
- * decides, so its page and its place in search do not change meanwhile.
+ * The seller's and the specialist's own business pages and listings, as their owners write them. The
+ * answers of the cabinets are shaped in answers/business_answers, the moderator's decisions in
+ * moderation/business_moderation; create one repository per database handle.
  */
-export function updateProduct(db: Db, userId: number, productId: string, input: ProductInput): ProductRow {
-  return db
-    .transaction(() => {
-      const shop = requireShop(db, userId);
-      const owned = db
-        .prepare<
-          [string, string],
-          { status: ListingState; category_id: number | null; kind: 'goods' | 'service' }
-        >('SELECT status, category_id, kind FROM products WHERE id = ? AND shop_id = ?')
-        .get(productId, shop.id);
-      if (!owned) throw new HttpError(404, 'Товар не найден');
-      const category = categoryFor(db, input.categorySlug);
-      const at = nowIso();
-      if (owned.status === 'published') {
-        db.prepare(
-          `INSERT INTO product_edits (product_id, title, description, category_id, kind, status, rejection_reason, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, NULL, ?)
-           ON CONFLICT (product_id) DO UPDATE SET title = excluded.title, description = excluded.description,
-             category_id = excluded.category_id, kind = excluded.kind, status = excluded.status,
-             rejection_reason = NULL, updated_at = excluded.updated_at`,
-        ).run(
-          productId,
-          input.title,
-          input.description,
-          category.id ?? owned.category_id,
-          category.id === null ? owned.kind : category.kind,
-          input.submitForReview ? 'review' : 'draft',
-          at,
+export function businessRepo(db: Db) {
+  // The reads every cabinet answer makes are prepared once; the writes below build some of their
+  // statements from the columns they are given.
+  const q = {
+    shopByOwner: db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE owner_user_id = ?'),
+    providerByOwner: db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE owner_user_id = ?'),
+    shopLink: db.prepare<[string, string], { url: string }>(
+      'SELECT url FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?',
+    ),
+    shopEdit: db.prepare<[string], ShopEditRow>('SELECT * FROM shop_edits WHERE shop_id = ?'),
+    shopProducts: db.prepare<[string], ProductRow>(
+      `${productSelect} WHERE products.shop_id = ? ORDER BY products.position`,
+    ),
+    providerServices: db.prepare<[string], ServiceRow>(
+      'SELECT * FROM provider_services WHERE provider_id = ? ORDER BY position',
+    ),
+    productById: db.prepare<[string], ProductRow>(`${productSelect} WHERE products.id = ?`),
+  };
+
+  function findShopByOwner(userId: number): ShopRow | undefined {
+    return q.shopByOwner.get(userId);
+  }
+
+  function findProviderByOwner(userId: number): ProviderRow | undefined {
+    return q.providerByOwner.get(userId);
+  }
+
+  function shopLink(shopId: string, platform: string): string {
+    return q.shopLink.get(shopId, platform)?.url ?? '';
+  }
+
+  function setShopLink(shopId: string, platform: string, label: string, url: string, position: number): void {
+    if (url === '') {
+      db.prepare('DELETE FROM shop_marketplace_links WHERE shop_id = ? AND platform = ?').run(
+        shopId,
+        platform,
+      );
+      return;
+    }
+    db.prepare(
+      `INSERT INTO shop_marketplace_links (shop_id, platform, label, url, position) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (shop_id, platform) DO UPDATE SET url = excluded.url`,
+    ).run(shopId, platform, label, url, position);
+  }
+
+  /**
+   * Writes the owner's own columns of a business page: over the existing row, or into a new row that
+   * also takes the columns it starts with.
+   */
+  function writePage(
+    table: PageTable,
+    existingId: string | undefined,
+    own: Record<string, string>,
+    initial: () => Record<string, string | number>,
+  ): void {
+    if (existingId !== undefined) {
+      const sets = Object.keys(own).map((column) => `${column} = ?`);
+      db.prepare(`UPDATE ${table} SET ${sets.join(', ')}, updated_at = ? WHERE id = ?`).run(
+        ...Object.values(own),
+        nowIso(),
+        existingId,
+      );
+      return;
+    }
+    const row = { ...initial(), ...own };
+    const columns = Object.keys(row);
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    ).run(...Object.values(row));
+  }
+
+  /** Sends a business page to moderation; a resubmitted page waits again, whatever it was before. */
+  function sendToModeration(table: PageTable, id: string): void {
+    db.prepare(
+      `UPDATE ${table} SET moderation_status = 'pending', rejection_reason = NULL, updated_at = ? WHERE id = ?`,
+    ).run(nowIso(), id);
+  }
+
+  function shopEdit(shopId: string): ShopEditRow | undefined {
+    return q.shopEdit.get(shopId);
+  }
+
+  /**
+   * Keeps a published shop's new name and legal data aside until a moderator approves them. Values equal to
+   * the live ones need no review (the edit is dropped); unchanged values of a waiting edit keep its state.
+   */
+  function holdShopEdit(shop: ShopRow, values: Record<ShopReviewedField, string>): void {
+    const same = (a: Record<ShopReviewedField, string>) =>
+      kShopReviewedFields.every((f) => a[f] === values[f]);
+    if (same(shop)) {
+      db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shop.id);
+      return;
+    }
+    const waiting = shopEdit(shop.id);
+    if (waiting !== undefined && same(waiting)) return;
+    db.prepare(
+      `INSERT INTO shop_edits (shop_id, ${kShopReviewedFields.join(', ')}, status, rejection_reason, updated_at)
+       VALUES (?, ${kShopReviewedFields.map(() => '?').join(', ')}, 'draft', NULL, ?)
+       ON CONFLICT (shop_id) DO UPDATE SET ${kShopReviewedFields.map((f) => `${f} = excluded.${f}`).join(', ')},
+         status = 'draft', rejection_reason = NULL, updated_at = excluded.updated_at`,
+    ).run(shop.id, ...kShopReviewedFields.map((f) => values[f]), nowIso());
+  }
+
+  /** Where the shop stands for its owner: a waiting or refused edit of a published shop speaks for it. */
+  function shopModeration(shop: ShopRow): { status: string; reason: string | null } {
+    const edit = shop.moderation_status === 'published' ? shopEdit(shop.id) : undefined;
+    if (edit !== undefined && edit.status !== 'draft')
+      return { status: edit.status, reason: edit.rejection_reason };
+    return { status: shop.moderation_status, reason: shop.rejection_reason };
+  }
+
+  /** Creates or replaces the user's shop profile. A new shop starts as a draft, visible in search. */
+  function upsertShop(userId: number, input: ShopInput): ShopRow {
+    return db
+      .transaction(() => {
+        if (findProviderByOwner(userId)) throw new HttpError(409, oneBusinessMessage);
+        const existing = findShopByOwner(userId);
+        const reviewed: Record<ShopReviewedField, string> = {
+          name: input.name,
+          legal_name: input.legal_name,
+          inn: input.inn,
+          ogrn: input.ogrn,
+          registered_at: input.registered_at,
+          region: input.region,
+          form: input.form,
+          docs_email: input.docs_email,
+        };
+        const published = existing?.moderation_status === 'published';
+        if (existing !== undefined && published) holdShopEdit(existing, reviewed);
+        writePage(
+          'shops',
+          existing?.id,
+          {
+            ...(published ? {} : reviewed),
+            description: input.description,
+            logo_label: input.logo_label,
+            offline_address: input.offline_address,
+            offline_hours: input.offline_hours,
+            yandex_maps_url: input.yandex_maps_url,
+          },
+          () => {
+            const created = newId('shop');
+            return {
+              id: created,
+              slug: created,
+              owner_user_id: userId,
+              moderation_status: 'draft',
+              visible_in_search: 1,
+            };
+          },
         );
-      } else {
+        const shop = findShopByOwner(userId);
+        if (!shop) throw new Error('shop vanished inside its own transaction');
+        setShopLink(shop.id, 'ozon', 'Ozon', input.ozon_url, 0);
+        setShopLink(shop.id, 'wildberries', 'Wildberries', input.wb_url, 1);
+        return shop;
+      })
+      .immediate();
+  }
+
+  function requireShop(userId: number): ShopRow {
+    const shop = findShopByOwner(userId);
+    if (!shop) throw new HttpError(404, 'Магазин ещё не создан');
+    return shop;
+  }
+
+  function requireProvider(userId: number): ProviderRow {
+    const provider = findProviderByOwner(userId);
+    if (!provider) throw new HttpError(404, 'Профиль специалиста ещё не создан');
+    return provider;
+  }
+
+  /**
+   * Sends the shop to moderation; a resubmitted unpublished shop waits again. Answers the state the owner sees.
+   */
+  function submitShop(userId: number): string {
+    return db
+      .transaction(() => {
+        const shop = requireShop(userId);
+        if (shop.moderation_status !== 'published') {
+          sendToModeration('shops', shop.id);
+          return 'pending';
+        }
+        // A published shop stays in search: only its edit, if it has one, goes to the moderator.
         db.prepare(
-          `UPDATE products SET title = ?, description = ?, category_id = COALESCE(?, category_id),
-             kind = CASE WHEN ? IS NULL THEN kind ELSE ? END,
-             status = ?, rejection_reason = NULL, updated_at = ?
-           WHERE id = ?`,
+          `UPDATE shop_edits SET status = 'pending', rejection_reason = NULL, updated_at = ? WHERE shop_id = ?`,
+        ).run(nowIso(), shop.id);
+        return shopModeration(shop).status;
+      })
+      .immediate();
+  }
+
+  function setShopVisibility(userId: number, visible: boolean): void {
+    db.transaction(() => {
+      const shop = requireShop(userId);
+      db.prepare('UPDATE shops SET visible_in_search = ?, updated_at = ? WHERE id = ?').run(
+        visible ? 1 : 0,
+        nowIso(),
+        shop.id,
+      );
+    }).immediate();
+  }
+
+  function categoryFor(slug: string | null): { id: number | null; kind: 'goods' | 'service' } {
+    if (slug === null) return { id: null, kind: 'goods' };
+    const row = db
+      .prepare<[string], { id: number; segment: string }>('SELECT id, segment FROM categories WHERE slug = ?')
+      .get(slug);
+    if (!row) throw new HttpError(400, 'Неизвестная категория каталога');
+    return { id: row.id, kind: row.segment === 'services' ? 'service' : 'goods' };
+  }
+
+  /** The shop's products as its owner sees them, in the shop's order. */
+  function shopProducts(shopId: string): ProductRow[] {
+    return q.shopProducts.all(shopId);
+  }
+
+  /** The specialist's services in the page's order. */
+  function providerServices(providerId: string): ServiceRow[] {
+    return q.providerServices.all(providerId);
+  }
+
+  function productById(id: string): ProductRow | undefined {
+    return q.productById.get(id);
+  }
+
+  /** The position after the page's last listing: a new listing goes to the end. */
+  function nextListingPosition(table: keyof typeof kListingPage, pageId: string): number {
+    return (
+      db
+        .prepare<[string], { next: number }>(
+          `SELECT COALESCE(MAX(position), -1) + 1 AS next FROM ${table} WHERE ${kListingPage[table]} = ?`,
+        )
+        .get(pageId)?.next ?? 0
+    );
+  }
+
+  /** Creates a listing in the user's shop (in review when asked, else a draft). */
+  function createProduct(userId: number, input: ProductInput): ProductRow {
+    return db
+      .transaction(() => {
+        const shop = requireShop(userId);
+        const category = categoryFor(input.categorySlug);
+        const id = newId('up');
+        const position = nextListingPosition('products', shop.id);
+        db.prepare(
+          `INSERT INTO products (id, shop_id, category_id, kind, title, description, status, position)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
-          input.title,
-          input.description,
-          category.id,
+          id,
+          shop.id,
           category.id,
           category.kind,
+          input.title,
+          input.description,
           input.submitForReview ? 'review' : 'draft',
-          at,
-          productId,
+          position,
         );
-      }
-      const row = productById(db, productId);
-      if (!row) throw new Error('product vanished inside its own transaction');
-      return row;
-    })
-    .immediate();
+        const row = productById(id);
+        if (!row) throw new Error('product vanished inside its own transaction');
+        return row;
+      })
+      .immediate();
+  }
+
+  /**
+   * Changes a listing of the user's own shop; another shop's product is unknown to them (404). A live
+   * product stays as buyers see it: the edit waits beside it (in review or as a draft) until a moderator
+   * decides, so its page and its place in search do not change meanwhile.
+   */
+  function updateProduct(userId: number, productId: string, input: ProductInput): ProductRow {
+    return db
+      .transaction(() => {
+        const shop = requireShop(userId);
+        const owned = db
+          .prepare<
+            [string, string],
+            { status: ListingState; category_id: number | null; kind: 'goods' | 'service' }
+          >('SELECT status, category_id, kind FROM products WHERE id = ? AND shop_id = ?')
+          .get(productId, shop.id);
+        if (!owned) throw new HttpError(404, 'Товар не найден');
+        const category = categoryFor(input.categorySlug);
+        const at = nowIso();
+        if (owned.status === 'published') {
+          db.prepare(
+            `INSERT INTO product_edits (product_id, title, description, category_id, kind, status, rejection_reason, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, NULL, ?)
+             ON CONFLICT (product_id) DO UPDATE SET title = excluded.title, description = excluded.description,
+               category_id = excluded.category_id, kind = excluded.kind, status = excluded.status,
+               rejection_reason = NULL, updated_at = excluded.updated_at`,
+          ).run(
+            productId,
+            input.title,
+            input.description,
+            category.id ?? owned.category_id,
+            category.id === null ? owned.kind : category.kind,
+            input.submitForReview ? 'review' : 'draft',
+            at,
+          );
+        } else {
+          db.prepare(
+            `UPDATE products SET title = ?, description = ?, category_id = COALESCE(?, category_id),
+               kind = CASE WHEN ? IS NULL THEN kind ELSE ? END,
+               status = ?, rejection_reason = NULL, updated_at = ?
+             WHERE id = ?`,
+          ).run(
+            input.title,
+            input.description,
+            category.id,
+            category.id,
+            category.kind,
+            input.submitForReview ? 'review' : 'draft',
+            at,
+            productId,
+          );
+        }
+        const row = productById(productId);
+        if (!row) throw new Error('product vanished inside its own transaction');
+        return row;
+      })
+      .immediate();
+  }
+
+  /** Creates or replaces the user's specialist profile; a new one starts as a draft. */
+  function upsertProvider(userId: number, input: ProviderInput): ProviderRow {
+    return db
+      .transaction(() => {
+        if (findShopByOwner(userId)) throw new HttpError(409, oneShopMessage);
+        writePage(
+          'providers',
+          findProviderByOwner(userId)?.id,
+          {
+            public_name: input.public_name,
+            headline: input.headline,
+            description: input.description,
+            photo_url: input.photo_url,
+            city: input.city,
+            work_mode: input.work_mode,
+            education: input.education,
+            inn: input.inn,
+            office_address: input.office_address,
+            office_days: input.office_days,
+            online_hours: input.online_hours,
+            experience: input.experience,
+          },
+          () => ({ id: newId('prov'), owner_user_id: userId, moderation_status: 'draft' }),
+        );
+        const provider = findProviderByOwner(userId);
+        if (!provider) throw new Error('provider vanished inside its own transaction');
+        return provider;
+      })
+      .immediate();
+  }
+
+  function submitProvider(userId: number): void {
+    db.transaction(() => {
+      sendToModeration('providers', requireProvider(userId).id);
+    }).immediate();
+  }
+
+  function createService(userId: number, input: ServiceInput): ServiceRow {
+    return db
+      .transaction(() => {
+        const provider = requireProvider(userId);
+        const id = newId('svc');
+        const position = nextListingPosition('provider_services', provider.id);
+        db.prepare(
+          `INSERT INTO provider_services (id, provider_id, title, description, price_label, duration_label, format_hint,
+             status, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          provider.id,
+          input.title,
+          input.description,
+          input.price_label,
+          input.duration_label,
+          input.format_hint,
+          input.status,
+          position,
+        );
+        const row = db.prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE id = ?').get(id);
+        if (!row) throw new Error('service vanished inside its own transaction');
+        return row;
+      })
+      .immediate();
+  }
+
+  return {
+    findShopByOwner,
+    findProviderByOwner,
+    shopLink,
+    shopEdit,
+    shopModeration,
+    upsertShop,
+    submitShop,
+    setShopVisibility,
+    shopProducts,
+    providerServices,
+    createProduct,
+    updateProduct,
+    upsertProvider,
+    submitProvider,
+    createService,
+  };
 }
 
-/** Creates or replaces the user's specialist profile; a new one starts as a draft. */
-export function upsertProvider(db: Db, userId: number, input: ProviderInput): ProviderRow {
-  return db
-    .transaction(() => {
-      if (findShopByOwner(db, userId)) throw new HttpError(409, oneShopMessage);
-      writePage(
-        db,
-        'providers',
-        findProviderByOwner(db, userId)?.id,
-        {
-          public_name: input.public_name,
-          headline: input.headline,
-          description: input.description,
-          photo_url: input.photo_url,
-          city: input.city,
-          work_mode: input.work_mode,
-          education: input.education,
-          inn: input.inn,
-          office_address: input.office_address,
-          office_days: input.office_days,
-          online_hours: input.online_hours,
-          experience: input.experience,
-        },
-        () => ({ id: newId('prov'), owner_user_id: userId, moderation_status: 'draft' }),
-      );
-      const provider = findProviderByOwner(db, userId);
-      if (!provider) throw new Error('provider vanished inside its own transaction');
-      return provider;
-    })
-    .immediate();
-}
-
-export function submitProvider(db: Db, userId: number): void {
-  db.transaction(() => {
-    sendToModeration(db, 'providers', requireProvider(db, userId).id);
-  }).immediate();
-}
-
-export function createService(db: Db, userId: number, input: ServiceInput): ServiceRow {
-  return db
-    .transaction(() => {
-      const provider = requireProvider(db, userId);
-      const id = newId('svc');
-      const position = nextListingPosition(db, 'provider_services', provider.id);
-      db.prepare(
-        `INSERT INTO provider_services (id, provider_id, title, description, price_label, duration_label, format_hint,
-           status, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        provider.id,
-        input.title,
-        input.description,
-        input.price_label,
-        input.duration_label,
-        input.format_hint,
-        input.status,
-        position,
-      );
-      const row = db.prepare<[string], ServiceRow>('SELECT * FROM provider_services WHERE id = ?').get(id);
-      if (!row) throw new Error('service vanished inside its own transaction');
-      return row;
-    })
-    .immediate();
-}
+export type BusinessRepo = ReturnType<typeof businessRepo>;

@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import { createService, submitProvider, upsertProvider } from '../repositories/business';
+import { businessRepo } from '../repositories/business';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -75,7 +75,7 @@ export async function providerWorkspaceRoutes(
   app: FastifyInstance,
   opts: { db: Db; config: Config },
 ): Promise<void> {
-  const { db } = opts;
+  const business = businessRepo(opts.db);
 
   app.post<{ Body: ProfileBody }>(
     '/provider/profile',
@@ -88,7 +88,7 @@ export async function providerWorkspaceRoutes(
       if (publicName === '') throw new HttpError(400, 'Укажите имя специалиста');
       const photoUrl = field('photo_url');
       if (photoUrl !== '' && !mediaPath.test(photoUrl)) throw new HttpError(400, 'Недопустимый адрес фото');
-      const provider = upsertProvider(db, user.id, {
+      const provider = business.upsertProvider(user.id, {
         public_name: publicName,
         headline: field('headline'),
         description: field('description'),
@@ -107,7 +107,7 @@ export async function providerWorkspaceRoutes(
   );
 
   app.post('/provider/submit-for-review', { schema: { body: emptyBody } }, async (request) => {
-    submitProvider(db, requireUser(request).id);
+    business.submitProvider(requireUser(request).id);
     return { moderation: 'pending' };
   });
 
@@ -119,7 +119,7 @@ export async function providerWorkspaceRoutes(
       const { body } = request;
       const title = body.title.trim();
       if (title === '') throw new HttpError(400, 'Укажите название услуги');
-      const row = createService(db, user.id, {
+      const row = business.createService(user.id, {
         title,
         description: (body.description ?? '').trim(),
         price_label: (body.price_label ?? '').trim(),

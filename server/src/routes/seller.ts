@@ -4,15 +4,7 @@ import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
-import {
-  createProduct,
-  type ProductInput,
-  setShopVisibility,
-  shopModeration,
-  submitShop,
-  updateProduct,
-  upsertShop,
-} from '../repositories/business';
+import { businessRepo, type ProductInput } from '../repositories/business';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -134,7 +126,7 @@ function productInput(body: ProductBody): ProductInput {
 
 /** The seller workspace: the shop profile, its moderation, its search visibility and its products. */
 export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
-  const { db } = opts;
+  const business = businessRepo(opts.db);
 
   app.put<{ Body: ShopBody }>('/seller/shop', { schema: { body: shopSchema } }, async (request) => {
     const user = requireUser(request);
@@ -143,7 +135,7 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
     if (name === '') throw new HttpError(400, 'Укажите название магазина');
     const legal = body.legal ?? {};
     const channels = body.channels ?? {};
-    const shop = upsertShop(db, user.id, {
+    const shop = business.upsertShop(user.id, {
       name,
       description: (body.description ?? '').trim(),
       logo_label: (body.logo_label ?? '').trim(),
@@ -160,18 +152,18 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
       ozon_url: webLink(channels.ozon_url),
       wb_url: webLink(channels.wb_url),
     });
-    return { shop: shopAnswer(db, shop), moderation: shopModeration(db, shop).status };
+    return { shop: shopAnswer(business, shop), moderation: business.shopModeration(shop).status };
   });
 
   app.post('/seller/shop/submit-for-review', { schema: { body: emptyBody } }, async (request) => ({
-    moderation: submitShop(db, requireUser(request).id),
+    moderation: business.submitShop(requireUser(request).id),
   }));
 
   app.patch<{ Body: { visible_in_search: boolean } }>(
     '/seller/shop/settings',
     { schema: { body: settingsSchema } },
     async (request) => {
-      setShopVisibility(db, requireUser(request).id, request.body.visible_in_search);
+      business.setShopVisibility(requireUser(request).id, request.body.visible_in_search);
       return { visible_in_search: request.body.visible_in_search };
     },
   );
@@ -181,7 +173,7 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
     { schema: { body: productSchema } },
     async (request, reply) => {
       const user = requireUser(request);
-      const row = createProduct(db, user.id, productInput(request.body));
+      const row = business.createProduct(user.id, productInput(request.body));
       reply.status(201);
       return sellerProductAnswer(row);
     },
@@ -192,7 +184,9 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
     { schema: { body: productSchema, params: idParams } },
     async (request) => {
       const user = requireUser(request);
-      return sellerProductAnswer(updateProduct(db, user.id, request.params.id, productInput(request.body)));
+      return sellerProductAnswer(
+        business.updateProduct(user.id, request.params.id, productInput(request.body)),
+      );
     },
   );
 }
