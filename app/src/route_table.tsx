@@ -32,7 +32,7 @@ const kScreens = {
     import('./screens/specialist/specialist_cabinet_screen').then((m) => m.SpecialistCabinetScreen),
   ),
   serviceEditor: lazyScreen(() =>
-    import('./screens/specialist/specialist_cabinet_screen').then((m) => m.ServiceEditorScreen),
+    import('./screens/specialist/service_editor_screen').then((m) => m.ServiceEditorScreen),
   ),
   createSpecialist: lazyScreen(() =>
     import('./screens/specialist/create_specialist_flow').then((m) => m.CreateSpecialistFlow),

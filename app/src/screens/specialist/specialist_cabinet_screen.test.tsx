@@ -328,6 +328,8 @@ describe('ServiceEditorScreen', () => {
     const shown = showCabinet(appState);
     await shown.user.click(cabinetItem('Услуги'));
     await shown.user.click(within(shownTab()).getByRole('button', { name: 'Добавить услугу' }));
+    // The editor's code arrives on first use.
+    await screen.findByRole('heading', { name: 'Новая услуга' }, kPageCodeWait);
     return { appState, ...saves, ...shown };
   }
 
