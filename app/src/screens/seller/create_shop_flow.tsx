@@ -8,6 +8,7 @@ import { replaceTopRoute, routes } from '../../navigation/routes';
 import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
+import { VeltoBrandColor } from '../../theme/brand_colors';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import {
@@ -496,11 +497,11 @@ function _stepChannels(state: _CreateShopFlowState): ReactNode {
           </span>
         </div>
         <ul className={styles.platformList}>
-          {_platformRow('Oz', 'var(--shop-flow-ozon)', 'Ozon', draft.ozonUrl, added)}
-          {_platformRow('WB', 'var(--shop-flow-wb)', 'Wildberries', draft.wbUrl, added)}
+          {_platformRow('Oz', VeltoBrandColor.ozon, 'Ozon', draft.ozonUrl, added)}
+          {_platformRow('WB', VeltoBrandColor.wildberries, 'Wildberries', draft.wbUrl, added)}
           {_platformRow(
             'Я',
-            'var(--shop-flow-market)',
+            VeltoBrandColor.yandexMarket,
             'Яндекс Маркет',
             'Не добавлена',
             <span style={VeltoText.roboto(14, { weight: 600, color: VeltoColor.primary })}>+ Добавить</span>,
