@@ -10,6 +10,7 @@ import {
   type ShopDraft,
   type SpecialistDraft,
 } from './models/business';
+import type { HomeData } from './models/marketplace_models';
 import { AuthUser } from './models/user';
 import { demoUserProfile, UserProfile } from './models/user_profile';
 import {
@@ -79,6 +80,8 @@ export class AppState {
   private readonly networkBack: NetworkBackWatch;
   private stopWatchingNetwork: (() => void) | null = null;
   private revalidation: Promise<void> | null = null;
+  /** The home feed asked for before the first render, until the home tab takes it. */
+  private homePrefetch: Promise<HomeData> | null = null;
 
   constructor(
     api: ApiClient = new ApiClient(),
@@ -103,6 +106,23 @@ export class AppState {
   private notifyListeners(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Asks for the home feed now, before the home tab exists, which takes the request for its first load
+   * (`takeHomePrefetch`). Returns the request, or null while an earlier one waits to be taken.
+   */
+  prefetchHome(): Promise<HomeData> | null {
+    if (this.homePrefetch !== null) return null;
+    this.homePrefetch = this.api.fetchHome();
+    return this.homePrefetch;
+  }
+
+  /** The request `prefetchHome` started, once: a later load (a retry, a pull) asks the backend again. */
+  takeHomePrefetch(): Promise<HomeData> | null {
+    const request = this.homePrefetch;
+    this.homePrefetch = null;
+    return request;
   }
 
   // ---- session ----

@@ -99,8 +99,9 @@ function main(): void {
   if (root === null) return;
   // The feed request and the worker's registration (which waits for the page's load event) start at once;
   // the rest of the start-up follows in tasks of its own.
-  startHomePrefetch();
-  const appState = veltoRegisterServiceWorker(new AppState());
+  const appState = new AppState();
+  startHomePrefetch(appState);
+  veltoRegisterServiceWorker(appState);
   _inTasks([
     () => {
       _registerPlugins();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../app_state';
 import { HomeData } from '../models/marketplace_models';
 import { ApiClient } from './api_client';
-import { startHomePrefetch, takeHomePrefetch } from './home_prefetch';
+import { startHomePrefetch } from './home_prefetch';
 
 function _card(id: string, imageUrl: string) {
   return {
@@ -16,11 +17,11 @@ function _card(id: string, imageUrl: string) {
   };
 }
 
-function _api(answer: Promise<HomeData>): { api: ApiClient; fetchHome: ReturnType<typeof vi.fn> } {
+function _app(answer: Promise<HomeData>): { appState: AppState; fetchHome: ReturnType<typeof vi.fn> } {
   const api = new ApiClient();
   const fetchHome = vi.fn(() => answer);
   vi.spyOn(api, 'fetchHome').mockImplementation(fetchHome);
-  return { api, fetchHome };
+  return { appState: new AppState(api), fetchHome };
 }
 
 const preloaded = () =>
@@ -30,19 +31,28 @@ const preloaded = () =>
   ]);
 
 afterEach(() => {
-  takeHomePrefetch()?.catch(() => {});
   for (const link of document.head.querySelectorAll('link')) link.remove();
 });
 
 describe('home prefetch', () => {
   it('hands its request to the first taker only, and starts only one', async () => {
     const home = HomeData.fromJson({ frequent: [] });
-    const { api, fetchHome } = _api(Promise.resolve(home));
-    startHomePrefetch(api);
-    startHomePrefetch(api);
+    const { appState, fetchHome } = _app(Promise.resolve(home));
+    startHomePrefetch(appState);
+    startHomePrefetch(appState);
     expect(fetchHome).toHaveBeenCalledOnce();
-    await expect(takeHomePrefetch()).resolves.toBe(home);
-    expect(takeHomePrefetch()).toBeNull();
+    await expect(appState.takeHomePrefetch()).resolves.toBe(home);
+    expect(appState.takeHomePrefetch()).toBeNull();
+  });
+
+  it('belongs to the app state that started it: another one has none to take', async () => {
+    const home = HomeData.fromJson({ frequent: [] });
+    const first = _app(Promise.resolve(home));
+    const second = _app(Promise.resolve(home));
+    startHomePrefetch(first.appState);
+    expect(second.appState.takeHomePrefetch()).toBeNull();
+    expect(second.fetchHome).not.toHaveBeenCalled();
+    await expect(first.appState.takeHomePrefetch()).resolves.toBe(home);
   });
 
   it('asks for the promo picture and the first row of offer pictures, of this origin only', async () => {
@@ -54,8 +64,9 @@ describe('home prefetch', () => {
         _card('3', '/media/products/c.svg'),
       ],
     });
-    startHomePrefetch(_api(Promise.resolve(home)).api);
-    await takeHomePrefetch();
+    const { appState } = _app(Promise.resolve(home));
+    startHomePrefetch(appState);
+    await appState.takeHomePrefetch();
     await Promise.resolve();
     expect(preloaded()).toEqual([
       ['/media/promo/home.svg', 'high'],
@@ -64,8 +75,9 @@ describe('home prefetch', () => {
   });
 
   it('a failed request is left to its taker and asks for no picture', async () => {
-    startHomePrefetch(_api(Promise.reject(new Error('нет связи'))).api);
-    await expect(takeHomePrefetch()).rejects.toThrow('нет связи');
+    const { appState } = _app(Promise.reject(new Error('нет связи')));
+    startHomePrefetch(appState);
+    await expect(appState.takeHomePrefetch()).rejects.toThrow('нет связи');
     expect(preloaded()).toEqual([]);
   });
 });

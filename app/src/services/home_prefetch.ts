@@ -1,30 +1,18 @@
+import type { AppState } from '../app_state';
 import type { HomeData } from '../models/marketplace_models';
-import { ApiClient } from './api_client';
-
-let _pending: Promise<HomeData> | null = null;
 
 /**
- * Starts the home feed request as the page starts, before the first render, so the feed does not wait for
- * the script to build the screen. The home tab adopts this request for its first load (`takeHomePrefetch`).
- * When the answer arrives, the promo picture and the first offer pictures are asked for at once, before the
- * tab has drawn the cards that show them.
+ * Starts the home feed request of `appState` as the page starts, before the first render, so the feed does
+ * not wait for the script to build the screen. The home tab adopts this request for its first load
+ * (`AppState.takeHomePrefetch`). When the answer arrives, the promo picture and the first offer pictures are
+ * asked for at once, before the tab has drawn the cards that show them.
  */
-export function startHomePrefetch(api: ApiClient = new ApiClient()): void {
-  if (_pending !== null) return;
-  const request = api.fetchHome();
-  _pending = request;
-  request.then(
+export function startHomePrefetch(appState: AppState): void {
+  appState.prefetchHome()?.then(
     (home) => _preloadFirstPictures(home),
     // The tab that adopts the request shows its failure; one nobody adopted must not be unhandled.
     () => {},
   );
-}
-
-/** The request started by `startHomePrefetch`, once: a later load (a retry, a pull) asks the backend again. */
-export function takeHomePrefetch(): Promise<HomeData> | null {
-  const request = _pending;
-  _pending = null;
-  return request;
 }
 
 // The promo banner and the first row of offers fill the first screen; the rest may load as they scroll in.

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { AppState } from '../../app_state';
 import { HomeData } from '../../models/marketplace_models';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { HomeTab } from './home_tab';
 
 // The pages the tab opens are stood in for by stubs that show the arguments they were given.
@@ -47,8 +47,11 @@ function home(json: Record<string, unknown>): HomeData {
   return HomeData.fromJson(json);
 }
 
-/** A home tab over an `ApiClient` whose `fetchHome` answers are handed out by the test, one per call. */
-function renderHome({ compact = false } = {}) {
+/**
+ * A home tab over an `ApiClient` whose `fetchHome` answers are handed out by the test, one per call;
+ * `prefetched` starts the app state's early feed request before the tab is drawn, as the page's start does.
+ */
+function renderHome({ compact = false, prefetched = false } = {}) {
   const appState = new AppState();
   const answers: Pending<HomeData>[] = [];
   const fetchHome = vi.spyOn(appState.api, 'fetchHome').mockImplementation(() => {
@@ -56,6 +59,7 @@ function renderHome({ compact = false } = {}) {
     answers.push(next);
     return next.promise;
   });
+  if (prefetched) appState.prefetchHome();
   const onOpenCatalog = vi.fn();
   const view = renderInNavigator(
     <HomeTab appState={appState} onOpenCatalog={onOpenCatalog} compact={compact} />,
@@ -189,6 +193,18 @@ describe('HomeTab', () => {
     expect(screen.queryByRole('list', { name: 'Часто ищут' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Каталог' }));
     expect(onOpenCatalog).toHaveBeenCalledOnce();
+  });
+
+  it('the first load takes the request the app state started before the render; a retry asks again', async () => {
+    const user = userEvent.setup();
+    const { answer, fetchHome } = renderHome({ prefetched: true });
+    expect(fetchHome).toHaveBeenCalledOnce();
+    await answer(0, new ApiException('Сервис недоступен', 503));
+    expect(screen.getByRole('alert').textContent).toContain('Сервис недоступен');
+    await user.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(fetchHome).toHaveBeenCalledTimes(2);
+    await answer(1, home({ frequent: [card('7')] }));
+    expect(gridItems()).toHaveLength(1);
   });
 
   it('"Повторить" clears the error, shows progress and then the new answer', async () => {

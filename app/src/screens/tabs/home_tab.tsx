@@ -4,7 +4,6 @@ import type { HomeData, ProductCard } from '../../models/marketplace_models';
 import { useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { pushRoute, routes } from '../../navigation/routes';
-import { takeHomePrefetch } from '../../services/home_prefetch';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PromoBanner } from '../../widgets/promo_banner';
 import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
@@ -37,7 +36,7 @@ export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
     loading: _loading,
     error: _error,
     load: _load,
-  } = useTabLoad(() => appState.api.fetchHome(), setData, { first: takeHomePrefetch });
+  } = useTabLoad(() => appState.api.fetchHome(), setData, { first: () => appState.takeHomePrefetch() });
 
   const list = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(list, _load);
