@@ -3,7 +3,7 @@ import { CatalogCategory } from '../../app/src/models/catalog_category';
 import { HomeData, ProductDetail, ShopPageData } from '../../app/src/models/marketplace_models';
 import { ProviderSummary, providerContactsFromJson } from '../../app/src/models/provider';
 import { catalogRepo } from '../src/repositories/catalog_repo';
-import { findUserByEmail } from '../src/repositories/users';
+import { usersRepo } from '../src/repositories/users';
 import type { DemoProduct, DemoProvider, DemoShop, ProductStatus } from '../src/seed/catalog_data';
 import { bearer, json, makeServer, signUp, type TestServer } from './helpers';
 
@@ -95,7 +95,7 @@ beforeAll(async () => {
   s = await makeServer();
   ownerToken = await signUp(s.app, 'owner@example.ru');
   buyerToken = await signUp(s.app, 'buyer@example.ru');
-  const ownerId = findUserByEmail(s.db, 'owner@example.ru')?.id;
+  const ownerId = usersRepo(s.db).findByEmail('owner@example.ru')?.id;
   if (ownerId === undefined) throw new Error('owner not stored');
 
   const repo = catalogRepo(s.db);

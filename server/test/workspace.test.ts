@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { moderateUser } from '../src/moderation/business_moderation';
-import { ensureUserAccount } from '../src/repositories/users';
+import { usersRepo } from '../src/repositories/users';
 import { bearer, insertCatalogFixture, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -358,7 +358,7 @@ describe('moderation command', () => {
     try {
       const dbPath = join(dir, 'velto.db');
       const db = openDatabase(dbPath);
-      const user = await ensureUserAccount(db, 'cli@example.ru', 'cli-password');
+      const user = await usersRepo(db).ensureAccount('cli@example.ru', 'cli-password');
       db.prepare(
         "INSERT INTO shops (id, slug, owner_user_id, name, moderation_status) VALUES ('cs', 'cs', ?, 'CLI', 'pending')",
       ).run(user.id);

@@ -7,7 +7,7 @@ import {
   nowIso,
   type PageTable,
 } from '../repositories/business';
-import { findUserByEmail } from '../repositories/users';
+import { usersRepo } from '../repositories/users';
 
 // The moderator's side of the business pages: what waits for a decision becomes live or is refused.
 
@@ -80,7 +80,7 @@ export function moderateUser(
 ): ModerationOutcome {
   return db
     .transaction((): ModerationOutcome => {
-      const user = findUserByEmail(db, email);
+      const user = usersRepo(db).findByEmail(email);
       const business = businessRepo(db);
       if (!user) throw new HttpError(404, `Нет пользователя ${email}`);
       const status = decision === 'approve' ? 'published' : 'rejected';

@@ -68,45 +68,51 @@ export function dummyPasswordHash(): Promise<string> {
   return dummyHash;
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email));
-}
-
-/** Inserts an account; returns undefined when the e-mail is already taken. */
-export function insertUser(db: Db, email: string, passwordHash: string): UserRow | undefined {
-  return db
-    .prepare<[string, string], UserRow>(
+/** The accounts of one database handle; statements are prepared once per repository. */
+export function usersRepo(db: Db) {
+  const q = {
+    byEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    insert: db.prepare<[string, string], UserRow>(
       'INSERT INTO users (email, password_hash) VALUES (?, ?) ON CONFLICT (email) DO NOTHING RETURNING *',
-    )
-    .get(normalizeEmail(email), passwordHash);
-}
+    ),
+    updateProfile: db.prepare<[string, string, string, number]>(
+      'UPDATE users SET first_name = ?, last_name = ?, phone = ? WHERE id = ?',
+    ),
+    setPasswordHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+  };
 
-export function updateUserProfile(
-  db: Db,
-  userId: number,
-  profile: { first_name: string; last_name: string; phone: string },
-): void {
-  db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ? WHERE id = ?').run(
-    profile.first_name,
-    profile.last_name,
-    profile.phone,
-    userId,
-  );
-}
-
-/**
- * Makes sure an account with this e-mail exists and accepts this password (the demo account of the
- * social sign-in buttons). An existing account whose password differs gets the configured one.
- */
-export async function ensureUserAccount(db: Db, email: string, password: string): Promise<UserRow> {
-  const existing = findUserByEmail(db, email);
-  if (existing && (await verifyPassword(existing.password_hash, password))) return existing;
-  const passwordHash = await hashPassword(password);
-  if (existing) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, existing.id);
-    return { ...existing, password_hash: passwordHash };
+  function findByEmail(email: string): UserRow | undefined {
+    return q.byEmail.get(normalizeEmail(email));
   }
-  const created = insertUser(db, email, passwordHash) ?? findUserByEmail(db, email);
-  if (!created) throw new Error('could not create the account');
-  return created;
+
+  /** Inserts an account; returns undefined when the e-mail is already taken. */
+  function insert(email: string, passwordHash: string): UserRow | undefined {
+    return q.insert.get(normalizeEmail(email), passwordHash);
+  }
+
+  return {
+    findByEmail,
+    insert,
+
+    updateProfile(userId: number, profile: { first_name: string; last_name: string; phone: string }): void {
+      q.updateProfile.run(profile.first_name, profile.last_name, profile.phone, userId);
+    },
+
+    /**
+     * Makes sure an account with this e-mail exists and accepts this password (the demo account of the
+     * social sign-in buttons). An existing account whose password differs gets the configured one.
+     */
+    async ensureAccount(email: string, password: string): Promise<UserRow> {
+      const existing = findByEmail(email);
+      if (existing && (await verifyPassword(existing.password_hash, password))) return existing;
+      const passwordHash = await hashPassword(password);
+      if (existing) {
+        q.setPasswordHash.run(passwordHash, existing.id);
+        return { ...existing, password_hash: passwordHash };
+      }
+      const created = insert(email, passwordHash) ?? findByEmail(email);
+      if (!created) throw new Error('could not create the account');
+      return created;
+    },
+  };
 }

@@ -5,11 +5,10 @@ import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
 import {
   dummyPasswordHash,
-  findUserByEmail,
   hashPassword,
-  insertUser,
   normalizeEmail,
   type UserRow,
+  usersRepo,
   verifyPassword,
 } from '../repositories/users';
 
@@ -95,7 +94,7 @@ export async function authRoutes(
   app: FastifyInstance,
   opts: { db: Db; config: Config; now?: () => number },
 ): Promise<void> {
-  const { db } = opts;
+  const users = usersRepo(opts.db);
   const now = opts.now ?? Date.now;
   // Per e-mail: stops guessing one account's password. Per address: stops spraying many accounts.
   const byEmail = new AttemptLimiter(5, 15 * 60_000, now);
@@ -118,7 +117,7 @@ export async function authRoutes(
     // all at once must each see the ones still running, or they would all pass the gate above.
     byEmail.fail(emailKey);
     const attempt = byAddress.fail(addressKey);
-    const user = findUserByEmail(db, email);
+    const user = users.findByEmail(email);
     let ok = false;
     if (user) ok = await verifyPassword(user.password_hash, password);
     // An unknown e-mail costs as long as a wrong password, so timing does not tell which e-mails exist.
@@ -140,9 +139,9 @@ export async function authRoutes(
       const { password } = request.body;
       if (!emailShape.test(email)) throw new HttpError(400, 'Введите корректный e-mail');
       if (password.length < 8) throw new HttpError(400, 'Пароль должен быть не короче 8 символов');
-      if (findUserByEmail(db, email)) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
+      if (users.findByEmail(email)) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
       const passwordHash = await hashPassword(password);
-      const user = insertUser(db, email, passwordHash);
+      const user = users.insert(email, passwordHash);
       if (!user) throw new HttpError(409, 'Этот e-mail уже зарегистрирован');
       reply.status(201);
       return authAnswer(user, app.velto.sessions.create(user.id));

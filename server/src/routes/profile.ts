@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { updateUserProfile } from '../repositories/users';
+import { usersRepo } from '../repositories/users';
 
 const profileSchema = {
   type: 'object',
@@ -23,7 +23,7 @@ interface ProfileBody {
 
 /** The account's personal data (names and telephone). */
 export async function profileRoutes(app: FastifyInstance, opts: { db: Db; config: Config }): Promise<void> {
-  const { db } = opts;
+  const users = usersRepo(opts.db);
   app.put<{ Body: ProfileBody }>('/me/profile', { schema: { body: profileSchema } }, async (request) => {
     const user = requireUser(request);
     const profile = {
@@ -31,7 +31,7 @@ export async function profileRoutes(app: FastifyInstance, opts: { db: Db; config
       last_name: request.body.last_name.trim(),
       phone: request.body.phone.trim(),
     };
-    updateUserProfile(db, user.id, profile);
+    users.updateProfile(user.id, profile);
     return { profile };
   });
 }

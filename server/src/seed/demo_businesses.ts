@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { catalogRepo } from '../repositories/catalog_repo';
-import { findUserByEmail, hashPassword, insertUser, verifyPassword } from '../repositories/users';
+import { hashPassword, usersRepo, verifyPassword } from '../repositories/users';
 import {
   type DemoProduct,
   type DemoProvider,
@@ -119,7 +119,8 @@ async function ensureDemoBusiness(
   addBusiness: (userId: number) => void,
   options: SeedOptions,
 ): Promise<void> {
-  const existing = findUserByEmail(db, email);
+  const users = usersRepo(db);
+  const existing = users.findByEmail(email);
   if (existing) {
     if (!(await verifyPassword(existing.password_hash, password))) {
       options.warn(
@@ -131,7 +132,7 @@ async function ensureDemoBusiness(
   if (!options.create) return;
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
-    const user = insertUser(db, email, passwordHash);
+    const user = users.insert(email, passwordHash);
     if (user) addBusiness(user.id);
   }).immediate();
 }

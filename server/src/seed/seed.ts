@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { catalogRepo } from '../repositories/catalog_repo';
-import { ensureUserAccount } from '../repositories/users';
+import { usersRepo } from '../repositories/users';
 import { withSearchIndexDeferred } from '../search/search_index';
 import { type BuildOptions, buildDemoCatalog, type DemoCatalog } from './catalog_data';
 import { seedDemoBusinesses } from './demo_businesses';
@@ -42,6 +42,6 @@ export async function seedDatabase(db: Db, config: Config, options: BuildOptions
     const catalog = buildDemoCatalog(options);
     withSearchIndexDeferred(db, () => insertCatalog(db, catalog));
   }
-  await ensureUserAccount(db, config.demoEmail, config.demoPassword);
+  await usersRepo(db).ensureAccount(config.demoEmail, config.demoPassword);
   await seedDemoBusinesses(db, config, { create });
 }
