@@ -11,8 +11,8 @@ export interface ProductCardJson {
 }
 
 /**
- * The card of a search result: the search index keeps no review counts (the client's cards show
- * none), so its cards go without one.
+ * The card of a search result, without the review count: the client's card reads none, and a
+ * search answers up to a hundred cards, each written out by the search threads.
  */
 export type SearchCardJson = Omit<ProductCardJson, 'reviews_count'>;
 
