@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { renderInNavigator } from '../../test/render_in_navigator';
 import { AppState } from '../app_state';
 import { JsonTypeError } from '../models/json_read';
 import { ApiException, ApiTransportException } from '../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
-import { renderInNavigator } from '../test_support/render_in_navigator';
 import { LoginAuthPanel } from './auth_login_panel';
 import { RegisterAuthPanel } from './auth_register_panel';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { renderInNavigator } from '../test_support/render_in_navigator';
+import { renderInNavigator } from '../../test/render_in_navigator';
 import { HelpScreen } from './help_screen';
 
 const kWidth = 300;

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { kPageCodeWait } from '../../test/lazy_page_test_support';
+import { AppNavigatorHost, renderInNavigator } from '../../test/render_in_navigator';
 import { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
-import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { type Navigator, useNavigator } from '../navigation/navigator';
 import { TestKeys } from '../test_keys';
-import { AppNavigatorHost, renderInNavigator } from '../test_support/render_in_navigator';
 import { buildUserHeaderActions } from '../widgets/user_header_actions';
 import { LoginScreen } from './login_screen';
 

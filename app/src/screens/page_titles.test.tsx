@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
+import { renderInNavigator } from '../../test/render_in_navigator';
+import { HeldBackend, makeAppState, productJson } from '../../test/search_test_support';
 import type { AppState } from '../app_state';
 import {
   type BusinessState,
@@ -9,7 +11,6 @@ import {
   demoRejectedShopBusiness,
 } from '../models/business';
 import { AuthUser } from '../models/user';
-import { renderInNavigator } from '../test_support/render_in_navigator';
 import { HelpScreen } from './help_screen';
 import { LoginScreen } from './login_screen';
 import { PersonalDataScreen } from './personal_data_screen';
@@ -17,7 +18,6 @@ import { ProductDetailScreen } from './product_detail_screen';
 import { ProviderScreen } from './provider_screen';
 import { RegisterScreen } from './register_screen';
 import { SearchScreen } from './search_screen';
-import { HeldBackend, makeAppState, productJson } from './search_test_support';
 import { CreateShopFlow } from './seller/create_shop_flow';
 import { ProductEditorScreen } from './seller/product_editor_screen';
 import { ProductVariantScreen } from './seller/product_variant_screen';

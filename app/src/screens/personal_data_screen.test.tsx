@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { renderInNavigator } from '../../test/render_in_navigator';
 import { AppState } from '../app_state';
 import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from '../services/api_client';
 import { SessionStore } from '../services/session_store';
 import { TestKeys } from '../test_keys';
-import { renderInNavigator } from '../test_support/render_in_navigator';
 import { PersonalDataScreen } from './personal_data_screen';
 
 function json(status: number, body: unknown): HttpResponse {

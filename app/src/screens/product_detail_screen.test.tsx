@@ -1,15 +1,15 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { kPageCodeWait } from '../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../test/render_in_navigator';
+import { HeldBackend, makeAppState } from '../../test/search_test_support';
 import type { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
-import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiTransportException } from '../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
-import { renderInNavigator } from '../test_support/render_in_navigator';
 import { ProductDetailScreen } from './product_detail_screen';
-import { HeldBackend, makeAppState } from './search_test_support';
 
 vi.mock('./login_screen', () => ({
   LoginScreen: () => <h1>Вход в Velto</h1>,

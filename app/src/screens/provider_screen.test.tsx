@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { kPageCodeWait } from '../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../test/render_in_navigator';
+import { HeldBackend, makeAppState } from '../../test/search_test_support';
 import type { AppState } from '../app_state';
 import { AuthUser } from '../models/user';
-import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../services/api_client';
-import { renderInNavigator } from '../test_support/render_in_navigator';
 import { ProviderScreen, providerMailtoUri, providerTelegramUri, providerTelUri } from './provider_screen';
-import { HeldBackend, makeAppState } from './search_test_support';
 
 vi.mock('./login_screen', () => ({
   LoginScreen: () => <p data-testid="login-page">Вход</p>,

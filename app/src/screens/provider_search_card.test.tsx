@@ -1,6 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  HeldBackend,
+  type HeldRequest,
+  makeAppState,
+  NavigatorTestHost,
+} from '../../test/search_test_support';
 import type { AppState } from '../app_state';
 import { ProviderSummary } from '../models/provider';
 import { AuthUser } from '../models/user';
@@ -9,7 +15,6 @@ import { kConnectionFailureText, kUnreadableAnswerText } from '../services/failu
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoSnackBarHost } from '../widgets/velto_snack_bar';
 import { ProviderSearchCard } from './provider_search_card';
-import { HeldBackend, type HeldRequest, makeAppState, NavigatorTestHost } from './search_test_support';
 
 vi.mock('./login_screen', () => ({
   LoginScreen: () => <h1>Вход в Velto</h1>,

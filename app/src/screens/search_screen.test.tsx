@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  HeldBackend,
+  makeAppState,
+  NavigatorTestHost,
+  productJson,
+  providerJson,
+} from '../../test/search_test_support';
 import type { AppState } from '../app_state';
 import { JsonTypeError } from '../models/json_read';
 import { ApiException, ApiTransportException } from '../services/api_client';
@@ -8,13 +15,6 @@ import { kUnreadableAnswerText } from '../services/failure_text';
 import { TestKeys } from '../test_keys';
 import { searchTypeAhead } from '../widgets/search_type_ahead';
 import { SearchScreen, type SearchScreenProps } from './search_screen';
-import {
-  HeldBackend,
-  makeAppState,
-  NavigatorTestHost,
-  productJson,
-  providerJson,
-} from './search_test_support';
 
 let backend: HeldBackend;
 let appState: AppState;

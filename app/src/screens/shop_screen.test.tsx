@@ -1,12 +1,12 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kPageCodeWait } from '../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../test/render_in_navigator';
+import { HeldBackend, makeAppState, productJson } from '../../test/search_test_support';
 import type { AppState } from '../app_state';
-import { kPageCodeWait } from '../navigation/lazy_page_test_support';
 import { ApiTransportException } from '../services/api_client';
 import { TestKeys } from '../test_keys';
-import { renderInNavigator } from '../test_support/render_in_navigator';
-import { HeldBackend, makeAppState, productJson } from './search_test_support';
 import { ShopScreen } from './shop_screen';
 
 let backend: HeldBackend;

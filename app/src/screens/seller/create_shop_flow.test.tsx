@@ -1,14 +1,14 @@
 import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import { demoShopDraft, initialBusinessState, type ShopDraft } from '../../models/business';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { CreateShopFlow } from './create_shop_flow';
 
 // The cabinet's other tabs are not what these tests are about.

@@ -1,13 +1,13 @@
 import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import { SellerProduct } from '../../models/business';
 import type { Navigator } from '../../navigation/navigator';
 import { ApiException, ApiTransportException, type SellerProductInput } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { _charCount, ProductEditorScreen } from './product_editor_screen';
 
 const product = new SellerProduct({

@@ -1,8 +1,8 @@
 import { cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { argbCss, kDemoVariants, type ProductVariant, ProductVariantScreen } from './product_variant_screen';
 
 afterEach(() => cleanup());

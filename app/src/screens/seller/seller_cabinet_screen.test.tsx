@@ -2,6 +2,7 @@ import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import {
   type BusinessState,
@@ -13,7 +14,6 @@ import {
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { SellerCabinetScreen } from './seller_cabinet_screen';
 
 // Stand-ins with state of their own, so a test can tell a kept tab from one built again.

@@ -1,6 +1,8 @@
 import { act, cleanup, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import {
   BusinessState,
@@ -9,9 +11,7 @@ import {
   type ListingStatus,
   SellerProduct,
 } from '../../models/business';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { SellerCabinetScreen } from './seller_cabinet_screen';
 import { _ProductsTab, _productsCountText } from './seller_products_tab';
 

@@ -1,6 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import {
   BusinessState,
@@ -9,9 +11,7 @@ import {
   demoRejectedShopBusiness,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException } from '../../services/api_client';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { _MoreTab, _ShopSettingsTab } from './shop_settings_tab';
 
 vi.mock('../shop_screen', () => ({

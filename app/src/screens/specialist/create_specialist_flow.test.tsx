@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
+import { holdSpecialistSubmissions, makeAppState, settle } from '../../../test/specialist_test_support';
 import {
   demoPendingSpecialistBusiness,
   demoSpecialistDraft,
@@ -8,11 +11,9 @@ import {
   type SpecialistDraft,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import {
   _buildSpecialistDraft,
   _initials,
@@ -20,7 +21,6 @@ import {
   _stepInitials,
   CreateSpecialistFlow,
 } from './create_specialist_flow';
-import { holdSpecialistSubmissions, makeAppState, settle } from './specialist_test_support';
 
 vi.mock('../provider_screen', () => ({ ProviderScreen: () => <p>Страница специалиста</p> }));
 

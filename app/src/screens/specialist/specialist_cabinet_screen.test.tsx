@@ -1,6 +1,9 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
+import { Deferred, makeAppState, settle } from '../../../test/specialist_test_support';
 import type { AppState } from '../../app_state';
 import {
   BusinessState,
@@ -11,10 +14,8 @@ import {
   SpecialistService,
 } from '../../models/business';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText } from '../../services/failure_text';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import {
   _filterServices,
@@ -22,7 +23,6 @@ import {
   _servicesCountLabel,
   SpecialistCabinetScreen,
 } from './specialist_cabinet_screen';
-import { Deferred, makeAppState, settle } from './specialist_test_support';
 
 vi.mock('../provider_screen', () => ({
   ProviderScreen: ({ providerId }: { providerId: string }) => <p>{`Страница провайдера ${providerId}`}</p>,

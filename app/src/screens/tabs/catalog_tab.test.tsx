@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { HeldBackend, makeAppState, NavigatorTestHost } from '../../../test/search_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { MainShell } from '../../shell/main_shell';
 import { TestKeys } from '../../test_keys';
-import { HeldBackend, makeAppState, NavigatorTestHost } from '../search_test_support';
 import { _formatCount, CatalogTab } from './catalog_tab';
 
 const kCatalog = '/catalog/categories';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../test/render_in_navigator';
+import { HeldBackend, makeAppState } from '../../../test/search_test_support';
 import type { AppState } from '../../app_state';
 import { AuthUser } from '../../models/user';
 import { ApiTransportException } from '../../services/api_client';
-import { renderInNavigator } from '../../test_support/render_in_navigator';
-import { HeldBackend, makeAppState } from '../search_test_support';
 import { FavoritesTab, kFavoritesParallelFetches } from './favorites_tab';
 
 vi.mock('../product_detail_screen', () => ({

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { AppNavigatorHost, renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import {
   BusinessState,
@@ -11,12 +13,10 @@ import {
   initialBusinessState,
   type ModerationStatus,
 } from '../../models/business';
-import { kPageCodeWait } from '../../navigation/lazy_page_test_support';
 import { ApiClient, type HttpClient, type HttpResponse } from '../../services/api_client';
 import { SessionStore } from '../../services/session_store';
 import { MainShell } from '../../shell/main_shell';
 import { TestKeys } from '../../test_keys';
-import { AppNavigatorHost, renderInNavigator } from '../../test_support/render_in_navigator';
 import { ProfileTab, shopSubtitle, specialistSubtitle } from './profile_tab';
 
 // The pages the tab opens are stand-ins: these tests are about which page opens, not what it shows.

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { AppState } from '../app_state';
-import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from '../services/api_client';
-import { SessionStore } from '../services/session_store';
-import { AppNavigatorHost } from '../test_support/render_in_navigator';
+import { AppState } from '../src/app_state';
+import { ApiClient, type HttpClient, type HttpRequest, type HttpResponse } from '../src/services/api_client';
+import { SessionStore } from '../src/services/session_store';
+import { AppNavigatorHost } from './render_in_navigator';
 
 const kBase = 'https://api.test/api/v1';
 

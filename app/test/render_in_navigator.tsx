@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
-import { type Navigator, NavigatorHost, type PageRender, useNavigator } from '../navigation/navigator';
-import { RouteTableProvider } from '../navigation/routes';
-import { kRouteTable } from '../route_table';
-import { VeltoSnackBarHost } from '../widgets/velto_snack_bar';
+import { type Navigator, NavigatorHost, type PageRender, useNavigator } from '../src/navigation/navigator';
+import { RouteTableProvider } from '../src/navigation/routes';
+import { kRouteTable } from '../src/route_table';
+import { VeltoSnackBarHost } from '../src/widgets/velto_snack_bar';
 
 /** A page stack that starts with `root` and draws the routes pushed on it as the application does. */
 export function AppNavigatorHost({ root }: { root: PageRender }) {
