@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { kPageCodeWait } from '../../../test/lazy_page_test_support';
+import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
 import { HomeData } from '../../models/marketplace_models';
 import { AuthUser } from '../../models/user';
-import { kPageCodeWait } from '../../../test/lazy_page_test_support';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { TestKeys } from '../../test_keys';
-import { renderInNavigator } from '../../../test/render_in_navigator';
 import { HomeTab } from './home_tab';
 
 // The pages the tab opens are stood in for by stubs that show the arguments they were given.
