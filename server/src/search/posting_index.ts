@@ -258,6 +258,14 @@ interface State {
  * It reads the full-text index itself (the same tokens, the same rows), and catches up with every
  * write through the database's change log, whichever process made it: {@link sync} with the index
  * version read for a search brings it to that version or later before the search runs.
+ *
+ * Why it is worth its memory: a buyer's search runs at each pause in typing, so at 50 buyers typing
+ * queries nothing has cached (bench/search.ts, 100,000 extra products) its p99 must stay within 2× that
+ * of a trivial JSON route and its throughput at 0.35× or more; a submitted search within 5×. Counting
+ * and ranking in the full-text index alone gave about 45 ms p99 and 2.4k requests/s against 3-8 ms and
+ * 27-31k for the trivial route here: ranking over every hit is where the time went. With this index
+ * (three search threads) typing measured 11 ms p99 and 0.62× the trivial route's throughput, submitting
+ * 26 ms p99 (3.7×), and the index costs about 3 s to build at start.
  */
 export class PostingIndex {
   private state: State;
