@@ -4,8 +4,6 @@ import { veltoDevFonts, veltoFonts } from './build/velto_fonts';
 import { veltoPrecompress } from './build/velto_precompress';
 import { veltoServiceWorker } from './build/velto_service_worker';
 
-const kSideEffectFree = ['/widgets/pen_business_controls.tsx'];
-
 // Build settings reach the client as import.meta.env.VELTO_*; nothing else from the environment does.
 export default defineConfig({
   envPrefix: 'VELTO_',
@@ -14,13 +12,6 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     reportCompressedSize: false,
-    rollupOptions: {
-      treeshake: {
-        // Modules that only define components and constants, declared so: the family modules that
-        // re-export them then no longer pull every control into the first screen's script.
-        moduleSideEffects: (id: string) => !kSideEffectFree.some((name) => id.endsWith(name)),
-      },
-    },
   },
   test: {
     environment: 'jsdom',

@@ -3,18 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor } from '../theme/velto_typography';
-import {
-  PenCabinetNav,
-  PenCheckboxRow,
-  PenChip,
-  PenField,
-  PenFlowChrome,
-  PenIconButton,
-  PenMenuRow,
-  PenPrimaryButton,
-  PenSegmented,
-  PenSwitch,
-} from './pen_controls';
+import { PenIconButton, PenPrimaryButton } from './pen_buttons';
+import { PenCabinetNav, PenFlowChrome } from './pen_cabinet_chrome';
+import { PenSegmented } from './pen_controls';
+import { PenCheckboxRow, PenField, PenSwitch } from './pen_fields';
+import { PenChip, PenMenuRow } from './pen_status_controls';
 import { SearchTextController } from './search_top_bar';
 
 /** The box of the only input rendered: the element that carries the fill, the border and the height. */

@@ -1,41 +1,9 @@
+// The two pen controls the first screen can show: the outlined button (a page whose code failed to load
+// offers "Повторить" with it) and the segmented control (the catalogue's). They live apart from the rest
+// of the family, so that screen's script carries no more of it; the other buttons are in pen_buttons.tsx.
 import type { ReactNode } from 'react';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './pen_controls.module.css';
-
-/**
- * The pen controls: the family of form and action controls of the business screens and a few account and
- * catalogue screens. Every control is imported from here; most are defined in pen_business_controls.tsx.
- */
-export type {
-  PenCabinetNavProps,
-  PenCheckboxRowProps,
-  PenChipProps,
-  PenFieldProps,
-  PenFlowChromeProps,
-  PenIconButtonProps,
-  PenKeyboardType,
-  PenMenuRowProps,
-  PenPrimaryButtonProps,
-  PenSwitchProps,
-  PenTextController,
-} from './pen_business_controls';
-export {
-  PenActionDock,
-  PenCabinetBar,
-  PenCabinetNav,
-  PenCheckboxRow,
-  PenChip,
-  PenEmptyHero,
-  PenField,
-  PenFlowChrome,
-  PenHelperRow,
-  PenIconButton,
-  PenMenuRow,
-  PenNeedTile,
-  PenPrimaryButton,
-  PenStatusPill,
-  PenSwitch,
-} from './pen_business_controls';
 
 /** Props of `PenOutlinedButton`. */
 export interface PenOutlinedButtonProps {

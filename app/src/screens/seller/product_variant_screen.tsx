@@ -12,14 +12,9 @@ import { TestKeys } from '../../test_keys';
 import { VeltoBrandColor } from '../../theme/brand_colors';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
-import {
-  PenActionDock,
-  PenCabinetNav,
-  PenField,
-  PenIconButton,
-  PenPrimaryButton,
-  PenSwitch,
-} from '../../widgets/pen_controls';
+import { PenIconButton, PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenActionDock, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenField, PenSwitch } from '../../widgets/pen_fields';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import styles from './product_variant_screen.module.css';

@@ -8,12 +8,9 @@ import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
-import {
-  PenCabinetBar,
-  PenCabinetNav,
-  PenOutlinedButton,
-  PenPrimaryButton,
-} from '../../widgets/pen_controls';
+import { PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenCabinetBar, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenOutlinedButton } from '../../widgets/pen_controls';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';

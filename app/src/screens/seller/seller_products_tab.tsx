@@ -13,16 +13,9 @@ import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
-import {
-  PenActionDock,
-  PenCabinetBar,
-  PenChip,
-  PenEmptyHero,
-  PenIconButton,
-  PenNeedTile,
-  PenPrimaryButton,
-  PenStatusPill,
-} from '../../widgets/pen_controls';
+import { PenIconButton, PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenActionDock, PenCabinetBar } from '../../widgets/pen_cabinet_chrome';
+import { PenChip, PenEmptyHero, PenNeedTile, PenStatusPill } from '../../widgets/pen_status_controls';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import { argbCss } from './product_variant_screen';
 import styles from './seller_products_tab.module.css';

@@ -10,15 +10,10 @@ import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
-import {
-  PenCheckboxRow,
-  PenField,
-  PenFlowChrome,
-  PenHelperRow,
-  PenPrimaryButton,
-  PenSegmented,
-  PenSwitch,
-} from '../../widgets/pen_controls';
+import { PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenFlowChrome } from '../../widgets/pen_cabinet_chrome';
+import { PenSegmented } from '../../widgets/pen_controls';
+import { PenCheckboxRow, PenField, PenHelperRow, PenSwitch } from '../../widgets/pen_fields';
 import { SearchTextController } from '../../widgets/search_top_bar';
 import { VeltoBottomNav } from '../../widgets/velto_bottom_nav';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';

@@ -6,15 +6,10 @@ import { useVeltoPageTitle } from '../../navigation/page_title';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
-import {
-  PenActionDock,
-  PenCabinetBar,
-  PenCabinetNav,
-  PenField,
-  PenOutlinedButton,
-  PenPrimaryButton,
-  PenSegmented,
-} from '../../widgets/pen_controls';
+import { PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenActionDock, PenCabinetBar, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenOutlinedButton, PenSegmented } from '../../widgets/pen_controls';
+import { PenField } from '../../widgets/pen_fields';
 import { SearchTextController } from '../../widgets/search_top_bar';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';

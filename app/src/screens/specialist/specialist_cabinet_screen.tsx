@@ -14,19 +14,16 @@ import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
+import { PenIconButton, PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenActionDock, PenCabinetBar, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenOutlinedButton } from '../../widgets/pen_controls';
 import {
-  PenActionDock,
-  PenCabinetBar,
-  PenCabinetNav,
   PenChip,
   PenEmptyHero,
-  PenIconButton,
   PenMenuRow,
   PenNeedTile,
-  PenOutlinedButton,
-  PenPrimaryButton,
   PenStatusPill,
-} from '../../widgets/pen_controls';
+} from '../../widgets/pen_status_controls';
 import { veltoArgb } from '../../widgets/velto_argb';
 import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';

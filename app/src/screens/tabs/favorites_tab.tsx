@@ -9,7 +9,7 @@ import type { ApiClient } from '../../services/api_client';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
-import { PenPrimaryButton } from '../../widgets/pen_controls';
+import { PenPrimaryButton } from '../../widgets/pen_buttons';
 import { ProductOfferCard } from '../../widgets/product_offer_card';
 import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';

@@ -9,7 +9,8 @@ import { pushRoute, type Route, routes } from '../../navigation/routes';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
-import { PenIconButton, PenPrimaryButton, PenStatusPill } from '../../widgets/pen_controls';
+import { PenIconButton, PenPrimaryButton } from '../../widgets/pen_buttons';
+import { PenStatusPill } from '../../widgets/pen_status_controls';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import styles from './profile_tab.module.css';
 
