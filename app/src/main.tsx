@@ -14,6 +14,7 @@ import './theme/app_theme';
 import './theme/fonts.css';
 import { VeltoOfflineFrame } from './widgets/velto_offline_strip';
 import { VeltoSnackBarHost } from './widgets/velto_snack_bar';
+import { VeltoSpinner } from './widgets/velto_spinner';
 
 /**
  * The root: owns the one `AppState` for the life of the page, starts restoring the session without waiting
@@ -34,7 +35,7 @@ export function OrvalisApp({
   if (appState.bootstrapping) {
     return (
       <div className={styles.loading}>
-        <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <VeltoSpinner />
       </div>
     );
   }

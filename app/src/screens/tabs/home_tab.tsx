@@ -9,6 +9,7 @@ import { PromoBanner } from '../../widgets/promo_banner';
 import { PullRefreshButton, PullRefreshIndicator } from '../../widgets/pull_refresh';
 import { searchTypeAhead } from '../../widgets/search_type_ahead';
 import { VeltoCatalogSearchRow, VeltoHomeBrandBar } from '../../widgets/velto_header';
+import { VeltoSpinner } from '../../widgets/velto_spinner';
 import styles from './home_tab.module.css';
 import { useTabLoad } from './tab_load';
 
@@ -55,7 +56,7 @@ export function HomeTab({ appState, onOpenCatalog, compact }: HomeTabProps) {
   if (_loading) {
     body = (
       <div className={styles.progress} role="progressbar" aria-label="Загрузка">
-        <span className={styles.spinner} />
+        <VeltoSpinner look="list" decorative />
       </div>
     );
   } else if (_error !== null) {
