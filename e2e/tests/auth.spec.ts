@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, kPassword, test, uniqueEmail } from './fixtures';
 
 async function openLoginTab(page: Page): Promise<void> {
   await page.goto('/');
@@ -14,7 +14,7 @@ test('a guest signs up in the sign-in tab, lands on the home tab and stays signe
   await page.getByRole('button', { name: 'Регистрация' }).click();
   const email = uniqueEmail('new');
   await page.getByTestId('auth_register_email').fill(email);
-  await page.getByTestId('auth_register_password').fill('correct horse 42');
+  await page.getByTestId('auth_register_password').fill(kPassword);
   await page.getByTestId('auth_register_submit').click();
 
   const tabs = ['Главная', 'Каталог', 'Избранное', 'Профиль'];

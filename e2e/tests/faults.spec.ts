@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page, Request, Route } from '@playwrig
 import {
   type Account,
   expect,
+  kPassword,
   publishedSeller,
   publishedSpecialist,
   registerAccount,
@@ -264,7 +265,7 @@ const screens: readonly ScreenCase[] = [
       await page.getByTestId('bottom_nav_Войти').click();
       await page.getByRole('button', { name: 'Регистрация' }).click();
       await page.getByTestId('auth_register_email').fill(uniqueEmail('fault-reg'));
-      await page.getByTestId('auth_register_password').fill('correct horse 42');
+      await page.getByTestId('auth_register_password').fill(kPassword);
     },
     trigger: (page) => page.getByTestId('auth_register_submit').click(),
     failed: async (page, _cell, text) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, uniqueEmail } from './fixtures';
+import { expect, kPassword, test, uniqueEmail } from './fixtures';
 
 const catalogTab = (page: Page): Locator => page.locator('[data-tab="catalog"]');
 const favoritesTab = (page: Page): Locator => page.locator('[data-tab="favorites"]');
@@ -43,7 +43,7 @@ async function signUp(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Регистрация' }).click();
   const email = uniqueEmail('fav');
   await page.getByTestId('auth_register_email').fill(email);
-  await page.getByTestId('auth_register_password').fill('correct horse 42');
+  await page.getByTestId('auth_register_password').fill(kPassword);
   await page.getByTestId('auth_register_submit').click();
   await expect(page.getByTestId('bottom_nav_Избранное')).toBeVisible();
   return email;
