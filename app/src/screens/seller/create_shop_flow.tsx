@@ -11,6 +11,7 @@ import { TestKeys } from '../../test_keys';
 import { VeltoBrandColor } from '../../theme/brand_colors';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
+import { type StepOf, WizardSteps } from '../../utils/wizard_steps';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
 import { PenFlowChrome } from '../../widgets/pen_cabinet_chrome';
 import { PenSegmented } from '../../widgets/pen_controls';
@@ -24,7 +25,9 @@ import styles from './create_shop_flow.module.css';
 
 /** The legal forms of the segmented control, in its order; the chosen one travels as the draft's `form`. */
 export const kLegalForms = ['Самозанятый', 'ИП', 'ООО'] as const;
-const kStepCount = 3;
+/** The wizard's steps: about the shop, its legal data, its sales channels. */
+const kSteps = new WizardSteps(['about', 'legal', 'channels'] as const);
+type _Step = StepOf<typeof kSteps>;
 const kNameLimit = 40;
 const kDescriptionLimit = 160;
 const kPreviewDescriptionLength = 42;
@@ -45,7 +48,7 @@ export function previewDescription(text: string): string {
 
 /** The wizard's transient state and operations; one instance per shown wizard. */
 class _CreateShopFlowState {
-  _step = 1;
+  _step: _Step = kSteps.first;
   readonly _name: SearchTextController;
   readonly _desc: SearchTextController;
   readonly _inn: SearchTextController;
@@ -122,8 +125,8 @@ class _CreateShopFlowState {
   }
 
   readonly _next = async (): Promise<void> => {
-    if (this._step < kStepCount) {
-      this._setState(() => this._step++);
+    if (!kSteps.isLast(this._step)) {
+      this._setState(() => (this._step = kSteps.after(this._step)));
       return;
     }
     if (this._submitting) return;
@@ -144,8 +147,8 @@ class _CreateShopFlowState {
   };
 
   readonly _close = (): void => {
-    if (this._step === 1) this.navigator?.pop();
-    else this._setState(() => this._step--);
+    if (kSteps.isFirst(this._step)) this.navigator?.pop();
+    else this._setState(() => (this._step = kSteps.before(this._step)));
   };
 
   _setFormIndex(index: number): void {
@@ -185,9 +188,17 @@ export function CreateShopFlow({ appState }: { appState: AppState }): ReactNode 
   }, [state]);
 
   let body: ReactNode;
-  if (state._step === 1) body = _stepAbout(state);
-  else if (state._step === 2) body = _stepLegal(state);
-  else body = _stepChannels(state);
+  switch (state._step) {
+    case 'about':
+      body = _stepAbout(state);
+      break;
+    case 'legal':
+      body = _stepLegal(state);
+      break;
+    case 'channels':
+      body = _stepChannels(state);
+      break;
+  }
 
   return (
     <VeltoPhoneShell
@@ -202,9 +213,9 @@ export function CreateShopFlow({ appState }: { appState: AppState }): ReactNode 
       <div className={styles.page}>
         <PenFlowChrome
           title="Создание магазина"
-          step={state._step}
-          stepCount={kStepCount}
-          showBack={state._step >= 2}
+          step={kSteps.numberOf(state._step)}
+          stepCount={kSteps.count}
+          showBack={!kSteps.isFirst(state._step)}
           onLeading={state._close}
           body={
             // A new step starts at its top, not where the previous one was scrolled to.
@@ -509,7 +520,7 @@ function _stepChannels(state: _CreateShopFlowState): ReactNode {
 }
 
 function _dock(state: _CreateShopFlowState): ReactNode {
-  if (state._step < kStepCount) {
+  if (!kSteps.isLast(state._step)) {
     return (
       <PenPrimaryButton
         label="Далее"

@@ -10,6 +10,7 @@ import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
+import { type StepOf, WizardSteps } from '../../utils/wizard_steps';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
 import { PenFlowChrome } from '../../widgets/pen_cabinet_chrome';
 import { PenSegmented } from '../../widgets/pen_controls';
@@ -24,7 +25,9 @@ import styles from './create_specialist_flow.module.css';
 /** The experience options of step 2, in the order of the segmented control. */
 export const kExperienceOptions: readonly string[] = ['до 3 лет', '3–10 лет', '10+ лет'];
 const kInitialExperience = 1;
-const kStepCount = 3;
+/** The wizard's steps: about the specialist, their education, the format of their work. */
+const kSteps = new WizardSteps(['about', 'education', 'format'] as const);
+type _Step = StepOf<typeof kSteps>;
 const kProfileTabIndex = 3;
 
 /**
@@ -92,7 +95,7 @@ export function _buildSpecialistDraft(
 
 /** The wizard's transient state and operations; one instance per shown wizard. */
 class _CreateSpecialistFlowState {
-  _step = 1;
+  _step: _Step = kSteps.first;
   readonly _name: SearchTextController;
   readonly _spec: SearchTextController;
   readonly _about: SearchTextController;
@@ -163,16 +166,16 @@ class _CreateSpecialistFlowState {
   }
 
   readonly _close = (): void => {
-    if (this._step > 1) {
-      this._setState(() => this._step--);
+    if (!kSteps.isFirst(this._step)) {
+      this._setState(() => (this._step = kSteps.before(this._step)));
       return;
     }
     if (this.navigator?.canPop()) this.navigator.pop();
   };
 
   readonly _next = (): void => {
-    if (this._step < kStepCount) {
-      this._setState(() => this._step++);
+    if (!kSteps.isLast(this._step)) {
+      this._setState(() => (this._step = kSteps.after(this._step)));
       return;
     }
     void this._submit();
@@ -237,9 +240,17 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
   });
 
   let content: ReactNode;
-  if (step === 1) content = _aboutStep(state);
-  else if (step === 2) content = _eduStep(state);
-  else content = _formatStep(state);
+  switch (step) {
+    case 'about':
+      content = _aboutStep(state);
+      break;
+    case 'education':
+      content = _eduStep(state);
+      break;
+    case 'format':
+      content = _formatStep(state);
+      break;
+  }
 
   return (
     <div className={styles.page}>
@@ -255,9 +266,9 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
         <div className={styles.safeTop}>
           <PenFlowChrome
             title="Страница специалиста"
-            step={step}
-            stepCount={kStepCount}
-            showBack={step > 1}
+            step={kSteps.numberOf(step)}
+            stepCount={kSteps.count}
+            showBack={!kSteps.isFirst(step)}
             onLeading={state._close}
             dock={_dock(state)}
             body={
@@ -590,7 +601,7 @@ function _rule(
 }
 
 function _dock(state: _CreateSpecialistFlowState): ReactNode {
-  if (state._step < kStepCount) {
+  if (!kSteps.isLast(state._step)) {
     return (
       <div className={styles.dock}>
         <PenPrimaryButton
