@@ -142,6 +142,18 @@ describe('moving between steps', () => {
     expect(field('Ссылка на организацию').value).toBe(demoShopDraft.mapsUrl);
   });
 
+  it('starts each step at its top, and a step it returns to as well', async () => {
+    const { user } = show();
+    const scroller = nameField().closest('[class*="flowBody"]');
+    if (!(scroller instanceof HTMLElement)) throw new Error('no scrolling body');
+    scroller.scrollTop = 400;
+    await user.click(next());
+    expect(scroller.scrollTop).toBe(0);
+    scroller.scrollTop = 250;
+    await user.click(back());
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('keeps every value going back to step 1 and forward again', async () => {
     const { user } = show();
     await retype(user, nameField(), 'Дубрава');

@@ -5,7 +5,6 @@ import type { ShopDraft } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { replaceTopRoute, routes } from '../../navigation/routes';
-import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { TestKeys } from '../../test_keys';
 import { VeltoBrandColor } from '../../theme/brand_colors';
@@ -13,14 +12,12 @@ import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { type StepOf, WizardSteps } from '../../utils/wizard_steps';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
-import { PenFlowChrome } from '../../widgets/pen_cabinet_chrome';
 import { PenSegmented } from '../../widgets/pen_controls';
 import { PenCheckboxRow, PenField, PenHelperRow, PenSwitch } from '../../widgets/pen_fields';
 import { SearchTextController } from '../../widgets/search_top_bar';
-import { VeltoBottomNav } from '../../widgets/velto_bottom_nav';
-import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
+import { WizardFrame } from '../business/wizard_frame';
 import styles from './create_shop_flow.module.css';
 
 /** The legal forms of the segmented control, in its order; the chosen one travels as the draft's `form`. */
@@ -31,7 +28,6 @@ type _Step = StepOf<typeof kSteps>;
 const kNameLimit = 40;
 const kDescriptionLimit = 160;
 const kPreviewDescriptionLength = 42;
-const kProfileTabIndex = 3;
 
 /** Characters as the user sees them: an emoji counts once, not as its two UTF-16 halves. */
 function charCount(text: string): number {
@@ -177,8 +173,7 @@ export function CreateShopFlow({ appState }: { appState: AppState }): ReactNode 
   useAppState(appState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _CreateShopFlowState(appState, rebuild));
-  const navigator = useNavigator();
-  state.navigator = navigator;
+  state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
   useVeltoPageTitle('Создание магазина');
 
@@ -201,32 +196,17 @@ export function CreateShopFlow({ appState }: { appState: AppState }): ReactNode 
   }
 
   return (
-    <VeltoPhoneShell
-      bottomBar={
-        <VeltoBottomNav
-          guest={false}
-          currentIndex={kProfileTabIndex}
-          onTap={(index) => veltoGoMainTab(navigator, appState, index)}
-        />
-      }
+    <WizardFrame
+      appState={appState}
+      title="Создание магазина"
+      steps={kSteps}
+      step={state._step}
+      onLeading={state._close}
+      bodyClassName={styles.body}
+      dock={_dock(state)}
     >
-      <div className={styles.page}>
-        <PenFlowChrome
-          title="Создание магазина"
-          step={kSteps.numberOf(state._step)}
-          stepCount={kSteps.count}
-          showBack={!kSteps.isFirst(state._step)}
-          onLeading={state._close}
-          body={
-            // A new step starts at its top, not where the previous one was scrolled to.
-            <div key={state._step} className={styles.body}>
-              {body}
-            </div>
-          }
-          dock={_dock(state)}
-        />
-      </div>
-    </VeltoPhoneShell>
+      {body}
+    </WizardFrame>
   );
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
 import { SpecialistDraft } from '../../models/business';
@@ -6,20 +6,17 @@ import { firstChar } from '../../models/user_profile';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { useVeltoPageTitle } from '../../navigation/page_title';
 import { replaceTopRoute, routes } from '../../navigation/routes';
-import { veltoGoMainTab } from '../../navigation/velto_navigation';
 import { failureText } from '../../services/failure_text';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { type StepOf, WizardSteps } from '../../utils/wizard_steps';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
-import { PenFlowChrome } from '../../widgets/pen_cabinet_chrome';
 import { PenSegmented } from '../../widgets/pen_controls';
 import { PenCheckboxRow, PenField, PenHelperRow, PenSwitch } from '../../widgets/pen_fields';
 import { SearchTextController } from '../../widgets/search_top_bar';
-import { VeltoBottomNav } from '../../widgets/velto_bottom_nav';
-import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
+import { WizardFrame } from '../business/wizard_frame';
 import styles from './create_specialist_flow.module.css';
 
 /** The experience options of step 2, in the order of the segmented control. */
@@ -28,7 +25,6 @@ const kInitialExperience = 1;
 /** The wizard's steps: about the specialist, their education, the format of their work. */
 const kSteps = new WizardSteps(['about', 'education', 'format'] as const);
 type _Step = StepOf<typeof kSteps>;
-const kProfileTabIndex = 3;
 
 /**
  * Letters for an avatar: the first letters of the first two words, or the first letter of a single word,
@@ -218,29 +214,17 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
   useAppState(appState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _CreateSpecialistFlowState(appState, rebuild));
-  const navigator = useNavigator();
-  state.navigator = navigator;
+  state.navigator = useNavigator();
   state.showSnackBar = useSnackBar();
   useVeltoPageTitle('Страница специалиста');
-  const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
 
-  // Each step starts at its top, wherever the previous one was scrolled to.
-  const step = state._step;
-  const shownStep = useRef(step);
-  useLayoutEffect(() => {
-    if (shownStep.current === step) return;
-    shownStep.current = step;
-    const scroller = bodyRef.current?.parentElement;
-    if (scroller) scroller.scrollTop = 0;
-  });
-
   let content: ReactNode;
-  switch (step) {
+  switch (state._step) {
     case 'about':
       content = _aboutStep(state);
       break;
@@ -253,33 +237,17 @@ export function CreateSpecialistFlow({ appState }: { appState: AppState }): Reac
   }
 
   return (
-    <div className={styles.page}>
-      <VeltoPhoneShell
-        bottomBar={
-          <VeltoBottomNav
-            guest={false}
-            currentIndex={kProfileTabIndex}
-            onTap={(index) => veltoGoMainTab(navigator, appState, index)}
-          />
-        }
-      >
-        <div className={styles.safeTop}>
-          <PenFlowChrome
-            title="Страница специалиста"
-            step={kSteps.numberOf(step)}
-            stepCount={kSteps.count}
-            showBack={!kSteps.isFirst(step)}
-            onLeading={state._close}
-            dock={_dock(state)}
-            body={
-              <div ref={bodyRef} className={styles.body}>
-                {content}
-              </div>
-            }
-          />
-        </div>
-      </VeltoPhoneShell>
-    </div>
+    <WizardFrame
+      appState={appState}
+      title="Страница специалиста"
+      steps={kSteps}
+      step={state._step}
+      onLeading={state._close}
+      bodyClassName={styles.body}
+      dock={_dock(state)}
+    >
+      {content}
+    </WizardFrame>
   );
 }
 
