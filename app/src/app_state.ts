@@ -32,7 +32,7 @@ const kPlaceholderPhone = '+7 (999) 123-45-67';
  * for the browser's "online" event, for a request answered after requests found no connection (a Wi-Fi
  * without internet never fires the event), and for the page being shown again.
  */
-export type NetworkBackWatch = (onBack: () => void) => () => void;
+type NetworkBackWatch = (onBack: () => void) => () => void;
 
 const kBrowserNetworkBack: NetworkBackWatch = (onBack) => {
   if (typeof window === 'undefined') return () => {};
@@ -554,7 +554,7 @@ function shopBody(draft: ShopDraft): JsonObject {
 }
 
 /** "hybrid" with an office and online hours, "online" with the hours alone, else "offline". */
-export function workModeOf(draft: Pick<SpecialistDraft, 'officeAddress' | 'onlineHours'>): string {
+function workModeOf(draft: Pick<SpecialistDraft, 'officeAddress' | 'onlineHours'>): string {
   const office = draft.officeAddress.trim() !== '';
   const online = draft.onlineHours.trim() !== '';
   if (office && online) return 'hybrid';

@@ -49,7 +49,7 @@ function fieldName(error: ErrorObject): string {
 }
 
 /** A Russian sentence for the first failed check of a request. */
-export function validationMessage(errors: ErrorObject[]): string {
+function validationMessage(errors: ErrorObject[]): string {
   const error = errors[0];
   if (!error) return 'Некорректные данные запроса';
   const params = error.params as Record<string, unknown>;
@@ -120,7 +120,7 @@ function limitRequestTime(app: FastifyInstance, timeoutMs: number): void {
 }
 
 /** The longest id or slug a route accepts; the id schemas and the router agree on it. */
-export const kMaxIdLength = 200;
+const kMaxIdLength = 200;
 
 /** Paths that name a file (an extension in the last segment): never answered with the client page. */
 const assetPath = /\/[^/]*\.[A-Za-z0-9]+$/;

@@ -9,7 +9,7 @@ const usage = 'usage: npm run moderate -- approve|reject <e-mail> [reason]';
 const defaultReason = 'Не соответствует правилам площадки';
 
 /** Runs the moderation command; returns the process exit code. */
-export function runModerate(args: string[], env: NodeJS.ProcessEnv = process.env): number {
+function runModerate(args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const [decision, email, ...reasonWords] = args;
   if ((decision !== 'approve' && decision !== 'reject') || !email) {
     console.error(usage);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // Only our own origin: every image, script, style and request stays on this server. Inline style
 // attributes are not allowed; components set per-instance styles through the DOM, which CSP permits.
-export const contentSecurityPolicy = [
+const contentSecurityPolicy = [
   "default-src 'self'",
   "img-src 'self' data:",
   "style-src 'self'",
@@ -40,7 +40,7 @@ export const permissionsPolicy = [
   .join(', ');
 
 /** The headers every answer carries, as name and value. */
-export const securityHeaders: readonly (readonly [string, string])[] = [
+const securityHeaders: readonly (readonly [string, string])[] = [
   ['Content-Security-Policy', contentSecurityPolicy],
   ['X-Content-Type-Options', 'nosniff'],
   ['Cross-Origin-Opener-Policy', 'same-origin'],

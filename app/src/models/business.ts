@@ -14,9 +14,9 @@ import { firstChar } from './user_profile';
 // ---- enumerations ----
 // The member lists keep their declaration order: screens pick texts by a member's position in them.
 
-export const businessKindValues = ['none', 'shop', 'specialist'] as const;
+const businessKindValues = ['none', 'shop', 'specialist'] as const;
 /** Which business the user runs. */
-export type BusinessKind = (typeof businessKindValues)[number];
+type BusinessKind = (typeof businessKindValues)[number];
 
 export const moderationStatusValues = ['none', 'pending', 'rejected', 'published'] as const;
 /** The moderation state of a shop or specialist profile. */
@@ -95,10 +95,10 @@ const kPills: Readonly<Record<string, PenListingStatus>> = Object.freeze({
 
 // ---- profiles ----
 
-export type ShopDraftFields = RecordFields<ShopDraft, 'initials'>;
+type ShopDraftFields = RecordFields<ShopDraft, 'initials'>;
 
 /** What `ShopDraft.copyWith` may change; the registration data and the marketplace links stay as they are. */
-export type ShopDraftPatch = Partial<
+type ShopDraftPatch = Partial<
   Pick<
     ShopDraftFields,
     | 'description'
@@ -183,7 +183,7 @@ export class ShopDraft {
   }
 }
 
-export type SpecialistDraftFields = RecordFields<SpecialistDraft, 'initials' | 'shortSpec'>;
+type SpecialistDraftFields = RecordFields<SpecialistDraft, 'initials' | 'shortSpec'>;
 
 /** The specialist profile. */
 export class SpecialistDraft {
@@ -239,7 +239,7 @@ export class SpecialistDraft {
 
 // ---- listings ----
 
-export type SellerProductFields = RecordFields<SellerProduct>;
+type SellerProductFields = RecordFields<SellerProduct>;
 
 /** One of the shop's listings. */
 export class SellerProduct {
@@ -263,7 +263,7 @@ export class SellerProduct {
   }
 }
 
-export type SpecialistServiceFields = RecordFields<SpecialistService>;
+type SpecialistServiceFields = RecordFields<SpecialistService>;
 
 /** One of the specialist's listings. */
 export class SpecialistService {
@@ -293,7 +293,7 @@ export class SpecialistService {
 
 // ---- the business ----
 
-export type BusinessStateFields = Omit<RecordFields<BusinessState>, 'shopSlug' | 'providerId'> &
+type BusinessStateFields = Omit<RecordFields<BusinessState>, 'shopSlug' | 'providerId'> &
   Partial<Pick<BusinessState, 'shopSlug' | 'providerId'>>;
 
 /**

@@ -1,6 +1,6 @@
 import { JsonRead, type RecordFields } from './json_read';
 
-export type CatalogCategoryFields = RecordFields<CatalogCategory>;
+type CatalogCategoryFields = RecordFields<CatalogCategory>;
 
 /** One row of the catalog. */
 export class CatalogCategory {

@@ -25,7 +25,7 @@ export class ShopRef {
   }
 }
 
-export type ProductCardFields = RecordFields<ProductCard, 'isGoods' | 'isService'>;
+type ProductCardFields = RecordFields<ProductCard, 'isGoods' | 'isService'>;
 
 /** A product or service offer in lists and search results. */
 export class ProductCard {
@@ -141,7 +141,7 @@ export class OfflineInfo {
   }
 }
 
-export type ShopDetailFields = RecordFields<ShopDetail>;
+type ShopDetailFields = RecordFields<ShopDetail>;
 
 /** The header data of a shop. */
 export class ShopDetail {
@@ -184,7 +184,7 @@ export class ShopDetail {
   }
 }
 
-export type ProductDetailFields = RecordFields<ProductDetail>;
+type ProductDetailFields = RecordFields<ProductDetail>;
 
 /** The product page: the product itself (from the nested "product") and what the answer carries beside it. */
 export class ProductDetail {
@@ -247,7 +247,7 @@ export class ProductDetail {
   }
 }
 
-export type ShopPageDataFields = RecordFields<ShopPageData>;
+type ShopPageDataFields = RecordFields<ShopPageData>;
 
 /** The shop page. */
 export class ShopPageData {
@@ -278,7 +278,7 @@ export class ShopPageData {
   }
 }
 
-export type HomeDataFields = RecordFields<HomeData>;
+type HomeDataFields = RecordFields<HomeData>;
 
 /** The home feed. */
 export class HomeData {

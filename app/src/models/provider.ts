@@ -1,7 +1,7 @@
 import { JsonRead, type RecordFields } from './json_read';
 import { _tagTitles, _titles } from './marketplace_models';
 
-export type ProviderSummaryFields = RecordFields<ProviderSummary>;
+type ProviderSummaryFields = RecordFields<ProviderSummary>;
 
 /**
  * A service provider as the search and the provider page deliver it: the provider's own data, which may be

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
 
 /** What the window is called when no shown page names itself, and the brand every page title ends with. */
-export const kVeltoBrandTitle = 'Velto';
+const kVeltoBrandTitle = 'Velto';
 
 // A tab strip shows about this much of a title; longer ones are cut here so a name of thousands of
 // characters from the backend never reaches the window's title whole.

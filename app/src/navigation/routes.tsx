@@ -6,7 +6,7 @@ import type { ProductVariant } from '../screens/seller/product_variant_screen';
 import { type Navigator, NavigatorHost, type NavigatorStart, type Page, type PageRender } from './navigator';
 
 /** The arguments of each page. Pages without an address take objects that only live in memory. */
-export interface RouteArgs {
+interface RouteArgs {
   product: { productId: string };
   shop: { slug: string };
   provider: { providerId: string };
@@ -25,7 +25,7 @@ export interface RouteArgs {
   serviceEditor: Record<string, never>;
 }
 
-export type RouteName = keyof RouteArgs;
+type RouteName = keyof RouteArgs;
 
 /** A page that can be pushed: its name and arguments and its address; the `RouteTable` draws it. */
 export interface Route<N extends RouteName = RouteName> {
@@ -70,7 +70,7 @@ export function routeSegment(text: string): string {
 }
 
 /** The text of a segment made by `routeSegment`; null when it cannot be one. */
-export function routeSegmentText(segment: string): string | null {
+function routeSegmentText(segment: string): string | null {
   if (segment === '~.' || segment === '~..') return segment.slice(1);
   try {
     return decodeURIComponent(segment);
@@ -144,7 +144,7 @@ function _useRouteTable(): RouteTable {
 }
 
 /** A search in a category shown inside another screen (the catalogue's), which `onBack` closes. */
-export interface EmbeddedSearchArgs {
+interface EmbeddedSearchArgs {
   readonly category: string;
   readonly categoryTitle: string;
   /** "goods" or "services"; a services category also searches providers. */
@@ -187,7 +187,7 @@ function _pageKey(name: RouteName): string {
 }
 
 /** The stack page of `route`, drawn for `appState` by the table of the host it is pushed on. */
-export function routePage(route: Route, appState: AppState): Page {
+function routePage(route: Route, appState: AppState): Page {
   const render: PageRender = () => <_RoutePage route={route} appState={appState} />;
   return { key: _pageKey(route.name), url: route.url ?? undefined, render };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../services/failure_text';
 
 /** The transient state both auth panels share: whether a request runs, and the last failure's text. */
-export interface AuthRequestState {
+interface AuthRequestState {
   busy: boolean;
   error: string | null;
   /**
@@ -15,7 +15,7 @@ export interface AuthRequestState {
   run(request: () => Promise<void>, onDone: () => void, options: AuthRunOptions): void;
 }
 
-export interface AuthRunOptions {
+interface AuthRunOptions {
   /** Keep the previous error visible while the request runs. */
   keepError?: boolean;
 }

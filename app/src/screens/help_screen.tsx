@@ -11,7 +11,7 @@ import { VeltoAppBar, VeltoCircleButton, VeltoDots, VeltoNetworkImage } from '..
 import styles from './help_screen.module.css';
 
 /** One slide of the introduction. */
-export interface _HelpSlide {
+interface _HelpSlide {
   readonly title: string;
   readonly text: string;
   readonly imageUrl: string;
@@ -221,7 +221,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /** The picture, title and text of one slide. */
-export function _SlideCard({ slide }: { slide: _HelpSlide }) {
+function _SlideCard({ slide }: { slide: _HelpSlide }) {
   return (
     <div className={styles.card}>
       <div className={styles.image}>
@@ -234,7 +234,7 @@ export function _SlideCard({ slide }: { slide: _HelpSlide }) {
 }
 
 /** A small round arrow beside the pager; without a callback it is shown but does nothing. */
-export function _ArrowButton({ icon, label, onTap }: { icon: number; label: string; onTap?: () => void }) {
+function _ArrowButton({ icon, label, onTap }: { icon: number; label: string; onTap?: () => void }) {
   return (
     <span className={styles.arrow}>
       <VeltoCircleButton

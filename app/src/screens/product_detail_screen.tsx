@@ -48,7 +48,7 @@ export function _shopSubtitle(shop: { ratingAvg: number; reviewCount: number }):
  * Drives the gallery's horizontal scroller: reports the page it settles on, and moves it to a page with an
  * ease-out when a variant is picked.
  */
-export class _GalleryController {
+class _GalleryController {
   private _element: HTMLElement | null = null;
   private _frame: number | null = null;
   private _page = 0;
@@ -120,7 +120,7 @@ function _prefersReducedMotion(): boolean {
 }
 
 /** Arguments of the product page. */
-export interface ProductDetailScreenProps {
+interface ProductDetailScreenProps {
   appState: AppState;
   productId: string;
 }

@@ -7,7 +7,7 @@ import { failureText } from '../services/failure_text';
 import { useSnackBar } from '../widgets/velto_snack_bar';
 
 /** A provider's bookmark: whether the provider is saved, whether a change is on its way, and the tap. */
-export interface ProviderSaveToggle {
+interface ProviderSaveToggle {
   saved: boolean;
   saving: boolean;
   toggle: () => Promise<void>;

@@ -21,7 +21,7 @@ import { useProviderSaveToggle } from './provider_save_toggle';
 import styles from './provider_screen.module.css';
 
 /** Arguments of the provider page; fixed for the life of the page. */
-export interface ProviderScreenProps {
+interface ProviderScreenProps {
   appState: AppState;
   providerId: string;
 }

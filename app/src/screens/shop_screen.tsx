@@ -21,7 +21,7 @@ import { _hasText, _openOutsideUrl, _shopSubtitle } from './product_detail_scree
 import styles from './shop_screen.module.css';
 
 /** Arguments of the shop page. */
-export interface ShopScreenProps {
+interface ShopScreenProps {
   appState: AppState;
   /** The shop's slug. */
   slug: string;

@@ -10,7 +10,7 @@ import { type Connectivity, connectivityOfAnswer, veltoConnectivity } from './co
 /** A JSON object as it comes off the wire. */
 export type JsonObject = { [key: string]: unknown };
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -113,7 +113,7 @@ export interface SearchPage<T> {
 }
 
 /** The fields of a new specialist profile, sent by `ApiClient.createProviderProfile`. */
-export interface ProviderProfileInput {
+interface ProviderProfileInput {
   readonly description: string;
   readonly education: string;
   readonly experience: string;

@@ -7,7 +7,7 @@ import { kOfflineCopyHeader, kOfflineCopySlow } from '../sw/service_worker_messa
 export type ConnectivityOutcome = 'answered' | 'unreachable';
 
 /** The device's own word on its network: the browser's `navigator.onLine` and its online/offline events. */
-export interface ConnectivityDevice {
+interface ConnectivityDevice {
   isOnline(): boolean;
   /** Calls `onOnline` and `onOffline` as the device's network comes and goes, for the life of the page. */
   listen(onOnline: () => void, onOffline: () => void): void;

@@ -6,7 +6,7 @@ const kPhoneKey = 'velto_profile_phone';
 const kOwnerKey = 'velto_session_owner';
 
 /** Every key the store writes, in the order `clear` removes them. */
-export const kSessionStoreKeys: readonly string[] = [
+const kSessionStoreKeys: readonly string[] = [
   kTokenKey,
   kSavedProductsKey,
   kFirstNameKey,
@@ -19,7 +19,7 @@ export const kSessionStoreKeys: readonly string[] = [
 const kUserDataKeys: readonly string[] = [kSavedProductsKey, kFirstNameKey, kLastNameKey, kPhoneKey];
 
 /** The three profile values kept on the device; each is absent when never stored. */
-export interface StoredProfileFields {
+interface StoredProfileFields {
   readonly firstName: string | null;
   readonly lastName: string | null;
   readonly phone: string | null;

@@ -19,7 +19,7 @@ const kProfileTab = lazyScreen(() => import('../screens/tabs/profile_tab').then(
 const kLoginTab = lazyScreen(() => import('../screens/tabs/login_tab').then((m) => m.LoginTab));
 
 /** The displayed tab: the requested index clamped to the current tab set (0..3 signed in, 0..2 for a guest). */
-export function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean): number {
+function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean): number {
   return Math.min(Math.max(selectedTab, 0), signedIn ? 3 : 2);
 }
 
@@ -27,7 +27,7 @@ export function mainShellDisplayedIndex(selectedTab: number, signedIn: boolean):
  * The tab index after an `AppState` notification: a sign-in leaves "Войти" (and any index beyond the four
  * tabs) for "Главная"; a sign-out moves "Профиль" and beyond to "Войти". Anything else keeps the index.
  */
-export function mainShellTabAfterAuthChange(
+function mainShellTabAfterAuthChange(
   selectedTab: number,
   lastUser: AuthUser | null,
   user: AuthUser | null,

@@ -23,7 +23,7 @@ export type SwRoute =
   | 'network';
 
 /** The facts of a request the routing depends on. */
-export interface SwRequestFacts {
+interface SwRequestFacts {
   readonly method: string;
   readonly url: string;
   /** `Request.mode`: "navigate" for a page load. */
@@ -36,7 +36,7 @@ export interface SwPrecache {
   readonly files: readonly string[];
 }
 
-export const kPrecachePrefix = 'velto-precache-';
+const kPrecachePrefix = 'velto-precache-';
 export const kDataCache = 'velto-data';
 export const kMediaCache = 'velto-media';
 
@@ -73,7 +73,7 @@ const kFilePath = /\/[^/]*\.[A-Za-z0-9]+$/;
 const kIdPagePath = /^\/(products|shops|providers)\/[^/]+$/;
 
 /** True for a public catalogue read at `pathname` (query and origin already split off). */
-export function isPublicReadPath(pathname: string): boolean {
+function isPublicReadPath(pathname: string): boolean {
   if (kNotPublicReads.some((pattern) => pattern.test(pathname))) return false;
   return kPublicReads.some((pattern) => pattern.test(pathname));
 }
@@ -101,7 +101,7 @@ export function swRoute(request: SwRequestFacts, origin: string, precached: Read
 }
 
 /** What becomes of a successful public read for the offline copy. */
-export type SwKeep =
+type SwKeep =
   /** The answer itself is the guest copy. */
   | 'keep-answer'
   /** The answer was for the user; a guest copy is fetched without the token. */

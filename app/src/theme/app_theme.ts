@@ -4,7 +4,7 @@ import './base.css';
 import styles from './app_theme.module.css';
 
 /** The application theme: the class names of the themed controls and the primary colour. */
-export interface AppTheme {
+interface AppTheme {
   /** Filled button: full available width, at least 48 high, radius 12, primary fill, Roboto 15/600. */
   readonly filledButton: string;
   /** Outlined button: radius 12 with a hairline border. */
@@ -33,7 +33,7 @@ export function buildAppTheme(): AppTheme {
 }
 
 /** What `veltoBareInputDecoration` gives an `<input>`: spread it onto the element. */
-export interface BareInputDecoration {
+interface BareInputDecoration {
   placeholder: string;
   className: string;
   style: CSSProperties;

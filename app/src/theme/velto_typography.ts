@@ -42,14 +42,14 @@ export const VeltoColor = {
 } as const;
 
 /** Optional arguments of `VeltoText.roboto`. */
-export interface RobotoOptions {
+interface RobotoOptions {
   color?: string;
   height?: number;
   weight?: number;
 }
 
 /** Optional arguments of `VeltoText.manrope`. */
-export interface ManropeOptions {
+interface ManropeOptions {
   color?: string;
   height?: number;
 }

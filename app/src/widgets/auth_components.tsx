@@ -9,10 +9,10 @@ import { VeltoSpinner } from './velto_spinner';
 import { VeltoIcon } from './velto_widgets';
 
 /** What the keyboard's action key does in an `AuthInput`. */
-export type AuthInputAction = 'next' | 'done';
+type AuthInputAction = 'next' | 'done';
 
 /** Keyboard kind of an `AuthInput`: plain text unless the field holds an e-mail address. */
-export type AuthKeyboard = 'text' | 'email';
+type AuthKeyboard = 'text' | 'email';
 
 export interface AuthInputProps {
   value: string;
@@ -249,7 +249,7 @@ export function AuthSocialBlock({
 }
 
 /** One square social sign-in button; the colours are the outside service's own brand colours. */
-export function _SocialButton({
+function _SocialButton({
   letter,
   fill,
   labelColor,

@@ -10,7 +10,7 @@ import {
 import styles from './auth_components.module.css';
 
 /** What tells the sign-in form and the registration form apart; everything else they share. */
-export interface AuthPanelFrameProps {
+interface AuthPanelFrameProps {
   title: string;
   linkText: string;
   onLink: () => void;

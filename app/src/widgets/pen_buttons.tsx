@@ -9,7 +9,7 @@ import styles from './pen_controls.module.css';
 import { VeltoCircleButton, VeltoIcon } from './velto_widgets';
 
 /** Props of `PenPrimaryButton`. */
-export interface PenPrimaryButtonProps {
+interface PenPrimaryButtonProps {
   label: string;
   onTap: () => void;
   height?: number;
@@ -63,7 +63,7 @@ export function PenPrimaryButton({
 }
 
 /** Props of `PenIconButton`. */
-export interface PenIconButtonProps {
+interface PenIconButtonProps {
   icon: number;
   onTap: () => void;
   size?: number;

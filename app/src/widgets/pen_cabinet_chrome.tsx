@@ -8,7 +8,7 @@ import styles from './pen_controls.module.css';
 import { VeltoIcon } from './velto_widgets';
 
 /** Props of `PenFlowChrome`. */
-export interface PenFlowChromeProps {
+interface PenFlowChromeProps {
   title: string;
   /** The current step, from 1. */
   step: number;
@@ -112,7 +112,7 @@ export function PenActionDock({ child }: { child: ReactNode }): ReactNode {
 }
 
 /** Props of `PenCabinetNav`. */
-export interface PenCabinetNavProps {
+interface PenCabinetNavProps {
   /** One item per pair of symbol and label. */
   items: readonly (readonly [number, string])[];
   selectedIndex: number;

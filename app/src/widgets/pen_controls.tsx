@@ -6,7 +6,7 @@ import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './pen_controls.module.css';
 
 /** Props of `PenOutlinedButton`. */
-export interface PenOutlinedButtonProps {
+interface PenOutlinedButtonProps {
   label: string;
   onTap: () => void;
   height?: number;
@@ -40,7 +40,7 @@ export function PenOutlinedButton({
 }
 
 /** Props of `PenSegmented`. */
-export interface PenSegmentedProps {
+interface PenSegmentedProps {
   options: readonly string[];
   selectedIndex: number;
   /** Receives the tapped index, also when it is already selected. */

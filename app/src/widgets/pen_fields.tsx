@@ -17,7 +17,7 @@ import { VeltoIcon } from './velto_widgets';
  * The text of an editable `PenField`, owned by the screen that shows the field. A `SearchTextController`
  * serves; any object with this shape does.
  */
-export interface PenTextController {
+interface PenTextController {
   readonly text: string;
   setValue(text: string, selection?: number): void;
   addListener(listener: () => void): void;
@@ -25,10 +25,10 @@ export interface PenTextController {
 }
 
 /** The on-screen keyboard a field asks for. */
-export type PenKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
+type PenKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email' | 'url';
 
 /** Props of `PenField`. */
-export interface PenFieldProps {
+interface PenFieldProps {
   /** The caption above the box; empty shows no caption row (and so no counter). */
   label: string;
   /** Makes the field editable; the field shows and writes the controller's text. */
@@ -283,7 +283,7 @@ function _inputMode(keyboard: PenKeyboardType): 'text' | 'numeric' | 'tel' | 'em
 }
 
 /** Props of `PenSwitch`. */
-export interface PenSwitchProps {
+interface PenSwitchProps {
   value: boolean;
   /** Receives the negated value; the switch moves only when its owner passes the new one back. */
   onChanged: (value: boolean) => void;
@@ -329,7 +329,7 @@ export function PenHelperRow({ helper, counter }: { helper: string; counter: str
 }
 
 /** Props of `PenCheckboxRow`. */
-export interface PenCheckboxRowProps {
+interface PenCheckboxRowProps {
   checked: boolean;
   label: string;
   /** Receives the negated flag; the box changes only when its owner passes the new one back. */

@@ -27,7 +27,7 @@ export function PenStatusPill({
 }
 
 /** Props of `PenChip`. */
-export interface PenChipProps {
+interface PenChipProps {
   label: string;
   selected: boolean;
   count?: string;
@@ -70,7 +70,7 @@ export function PenNeedTile({ icon, label }: { icon: number; label: string }): R
 }
 
 /** Props of `PenMenuRow`. */
-export interface PenMenuRowProps {
+interface PenMenuRowProps {
   icon: number;
   title: string;
   subtitle?: string;

@@ -78,7 +78,7 @@ function linkName(link: MarketplaceLink): string {
  * marks ("Oz", "WB") are drawn by the style sheet, not written as text: the button is named by its link,
  * and a visible text that is not part of that name would tell a voice-control user the wrong words.
  */
-export function PlatformLinkRow({ link, onTap }: { link: MarketplaceLink; onTap: () => void }): ReactNode {
+function PlatformLinkRow({ link, onTap }: { link: MarketplaceLink; onTap: () => void }): ReactNode {
   const style = PlatformStyle.of(link.platform);
   return (
     <button
@@ -129,7 +129,7 @@ export function PlatformLinksSection({
 }
 
 /** The dock's short marketplace button: 44 high in the marketplace's fill, its mark centred. */
-export function PlatformDockButton({ link, onTap }: { link: MarketplaceLink; onTap: () => void }): ReactNode {
+function PlatformDockButton({ link, onTap }: { link: MarketplaceLink; onTap: () => void }): ReactNode {
   const style = PlatformStyle.of(link.platform);
   return (
     <button
@@ -146,7 +146,7 @@ export function PlatformDockButton({ link, onTap }: { link: MarketplaceLink; onT
 }
 
 /** How many storefronts the dock has room for; the section lists the rest. */
-export const kPlatformDockLimit = 3;
+const kPlatformDockLimit = 3;
 
 /** The white bar at the foot of the product page with quick buttons for the first three storefronts. */
 export function PlatformDock({

@@ -3,7 +3,7 @@ import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './provider_contact_tile.module.css';
 
 /** Props of `ProviderContactTile`. */
-export interface ProviderContactTileProps {
+interface ProviderContactTileProps {
   /** What the contact is ("Telegram", "Email", "Телефон"). */
   label: string;
   /** The contact as the provider stored it. */

@@ -25,7 +25,7 @@ const kGuestItems: readonly _NavItemSpec[] = [
 ];
 
 /** Props of `VeltoBottomNav`. */
-export interface VeltoBottomNavProps {
+interface VeltoBottomNavProps {
   /** Three guest items ("Войти" third) instead of the four of a signed-in user. */
   guest: boolean;
   /** The active item; an index outside the items marks none. */
@@ -58,7 +58,7 @@ export function VeltoBottomNav({ guest, currentIndex, onTap }: VeltoBottomNavPro
 }
 
 /** One item of the bottom bar: icon over label, on a tinted pill when active. */
-export function _NavItem({
+function _NavItem({
   icon,
   label,
   labelSize,

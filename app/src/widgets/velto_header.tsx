@@ -6,7 +6,7 @@ import styles from './velto_header.module.css';
 import { VeltoCircleButton, VeltoIcon, veltoOutlined } from './velto_widgets';
 
 /** Props of `VeltoHeader`. */
-export interface VeltoHeaderProps {
+interface VeltoHeaderProps {
   onBack: () => void;
   searchLabel: string;
   onSearch: () => void;
@@ -66,7 +66,7 @@ export function VeltoHeader({
 }
 
 /** Props of `_SearchPill`. */
-export interface SearchPillProps {
+interface SearchPillProps {
   label: string;
   height: number;
   radius: number;
@@ -79,7 +79,7 @@ export interface SearchPillProps {
 }
 
 /** A tappable pill that looks like a search field; the label is both its text and its accessible name. */
-export function _SearchPill({
+function _SearchPill({
   label,
   height,
   radius,

@@ -8,7 +8,7 @@ export const kOfflineText = 'Нет подключения к интернету
  * What the strip reads of the app's connectivity watch, as an external store: both members are called
  * unbound, so they must not rely on `this`.
  */
-export interface OnlineSource {
+interface OnlineSource {
   readonly subscribe: (listener: () => void) => () => void;
   readonly isOnline: () => boolean;
 }
@@ -17,7 +17,7 @@ export interface OnlineSource {
  * Whether the app can reach the network: false while the device says it is offline, and while the app's
  * own requests find no connection although the device says it has one.
  */
-export function useVeltoOnline(connectivity: OnlineSource): boolean {
+function useVeltoOnline(connectivity: OnlineSource): boolean {
   return useSyncExternalStore(connectivity.subscribe, connectivity.isOnline, () => true);
 }
 

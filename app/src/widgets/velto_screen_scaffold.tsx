@@ -7,7 +7,7 @@ import { VeltoPhoneShell } from './velto_phone_shell';
 import styles from './velto_screen_scaffold.module.css';
 
 /** Props of `VeltoScreenScaffold`. */
-export interface VeltoScreenScaffoldProps {
+interface VeltoScreenScaffoldProps {
   appState: AppState;
   header: ReactNode;
   /** The scrolling content between the header and the dock. */

@@ -6,7 +6,7 @@ import styles from './velto_spinner.module.css';
  * with a gap, over a tab's list and while a page's code loads; `onFilled` 22 px in white with a gap, inside
  * a filled button that is busy.
  */
-export type VeltoSpinnerLook = 'page' | 'list' | 'onFilled';
+type VeltoSpinnerLook = 'page' | 'list' | 'onFilled';
 
 /**
  * The turning ring, announced as "Загрузка". `decorative` leaves it unnamed, for a ring inside an element

@@ -5,7 +5,7 @@ import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import styles from './velto_widgets.module.css';
 
 /** Props of `VeltoIcon`. */
-export interface VeltoIconProps {
+interface VeltoIconProps {
   /** A code point listed in `VeltoIcons`. */
   icon: number;
   size?: number;
@@ -49,7 +49,7 @@ export function VeltoIcon({
 }
 
 /** Props of `VeltoCircleButton`. */
-export interface VeltoCircleButtonProps {
+interface VeltoCircleButtonProps {
   icon: number;
   /** Without a callback the button is shown but does nothing. */
   onTap?: () => void;
@@ -121,7 +121,7 @@ export function VeltoDots({
 }
 
 /** Props of `VeltoNetworkImage`. */
-export interface VeltoNetworkImageProps {
+interface VeltoNetworkImageProps {
   /** Absent or empty: a flat hairline box and nothing is loaded. */
   url?: string | null;
   alt?: string;
@@ -262,7 +262,7 @@ export function veltoOutlined(radius: number): CSSProperties {
 }
 
 /** Props of `VeltoAppBar`. */
-export interface VeltoAppBarProps {
+interface VeltoAppBarProps {
   title: string;
   /** Without it the arrow pops the current page (and does nothing on the first page). */
   onBack?: () => void;

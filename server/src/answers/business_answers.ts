@@ -33,7 +33,7 @@ export function sellerProductAnswer(row: ProductRow) {
 }
 
 /** The one-line summary of a service in the cabinet: price, duration and format. */
-export function serviceMeta(row: Pick<ServiceRow, 'price_label' | 'duration_label' | 'format_hint'>): string {
+function serviceMeta(row: Pick<ServiceRow, 'price_label' | 'duration_label' | 'format_hint'>): string {
   return [row.price_label, row.duration_label, row.format_hint]
     .map((part) => part.trim())
     .filter((part) => part !== '')

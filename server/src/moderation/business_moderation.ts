@@ -61,7 +61,7 @@ function decideProductEdits(
   return db.prepare(`DELETE FROM product_edits WHERE product_id IN (${waiting})`).run(shopId).changes;
 }
 
-export interface ModerationOutcome {
+interface ModerationOutcome {
   kind: 'shop' | 'specialist';
   /** Whether the shop or specialist page itself was waiting and has now been decided. */
   profileDecided: boolean;

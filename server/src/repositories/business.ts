@@ -74,7 +74,7 @@ export interface ServiceRow {
 }
 
 /** The shop profile as the owner's client reads it. */
-export interface ShopInput {
+interface ShopInput {
   name: string;
   description: string;
   logo_label: string;
@@ -92,7 +92,7 @@ export interface ShopInput {
   wb_url: string;
 }
 
-export interface ProviderInput {
+interface ProviderInput {
   public_name: string;
   headline: string;
   description: string;
@@ -114,7 +114,7 @@ export interface ProductInput {
   submitForReview: boolean;
 }
 
-export interface ServiceInput {
+interface ServiceInput {
   title: string;
   description: string;
   price_label: string;

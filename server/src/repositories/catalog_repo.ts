@@ -12,14 +12,14 @@ import type {
 } from '../seed/catalog_data';
 import type { ModerationState } from './business';
 
-export interface ShopInsertOptions {
+interface ShopInsertOptions {
   id?: string;
   ownerUserId?: number | null;
   moderationStatus?: ModerationState;
   visibleInSearch?: boolean;
 }
 
-export interface ShopDetailJson {
+interface ShopDetailJson {
   id: string;
   slug: string;
   name: string;
@@ -31,19 +31,19 @@ export interface ShopDetailJson {
   search_placeholder: string;
 }
 
-export interface LinkJson {
+interface LinkJson {
   platform: string;
   label: string;
   url: string;
 }
 
-export interface OfflineJson {
+interface OfflineJson {
   address: string;
   yandex_maps_url: string | null;
   hours: string | null;
 }
 
-export interface ProductPageJson {
+interface ProductPageJson {
   product: {
     id: string;
     title: string;
@@ -62,7 +62,7 @@ export interface ProductPageJson {
   offline: OfflineJson | null;
 }
 
-export interface ShopPageJson {
+interface ShopPageJson {
   shop: ShopDetailJson;
   products: ProductCardJson[];
   marketplace_links: LinkJson[];
@@ -70,7 +70,7 @@ export interface ShopPageJson {
   search_placeholder: string;
 }
 
-export interface CategoryJson {
+interface CategoryJson {
   slug: string;
   title: string;
   image_url: string;
@@ -80,7 +80,7 @@ export interface CategoryJson {
   search_query: string;
 }
 
-export interface ProviderPageJson {
+interface ProviderPageJson {
   provider: {
     provider_id: string;
     public_name: string;
@@ -118,7 +118,7 @@ export interface ProviderPageJson {
   }[];
 }
 
-export interface HomeJson {
+interface HomeJson {
   search_placeholder: string;
   promo: { label: string | null; image_url: string | null } | null;
   frequent: ProductCardJson[];

@@ -5,7 +5,7 @@ import type { UserRow } from './users';
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** Only this hash of a token is stored, so a copy of the database signs nobody in. */
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

@@ -33,7 +33,7 @@ const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
  * Counts failed attempts per key in a sliding window. Keys are forgotten when their window has
  * passed, so a throttled account is never locked for good.
  */
-export class AttemptLimiter {
+class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
 
   constructor(

@@ -13,7 +13,7 @@ import { createProviderSearch, kProviderSorts, type ProviderSort } from '../sear
 import { kMaxQueryLength } from '../search/query_text';
 
 /** Largest page a search answers; bigger requests get this many. */
-export const kMaxSearchLimit = 100;
+const kMaxSearchLimit = 100;
 const kDefaultLimit = 20;
 // Nine digits: far beyond any catalogue, and still an exact integer everywhere.
 const kCount = /^\d{1,9}$/;

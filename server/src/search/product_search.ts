@@ -40,10 +40,10 @@ export interface SearchPage<T> {
  * same to find whatever the number of matches; beyond them a relevance listing continues in rating
  * order.
  */
-export const kRelevanceCandidates = 100;
+const kRelevanceCandidates = 100;
 
 /** Below this many matches of the words as typed, words within a typo of an indexed word count too. */
-export const kFewMatches = 3;
+const kFewMatches = 3;
 
 /** Corrections tried per word, closest first. */
 const kMaxCorrections = 8;
@@ -143,7 +143,7 @@ export interface ProductSearch {
   prepareCorrections(): void;
 }
 
-export interface ProductSearchOptions {
+interface ProductSearchOptions {
   /**
    * Whether matches are evaluated by the index held in memory where it can (the default). Off,
    * every match goes to the full-text engine: the reference the memory path is compared with.

@@ -17,7 +17,7 @@ export interface ProductSearchService<Answer = SearchPage<SearchCardJson> | stri
 }
 
 /** Why a search failed, in a form that crosses threads: a status and text safe to show, or an internal fault. */
-export type SearchFailure = { status: number; message: string } | { internal: string };
+type SearchFailure = { status: number; message: string } | { internal: string };
 
 /** A request to a search thread. */
 export interface SearchThreadRequest {

@@ -8,7 +8,7 @@ export type ProviderSort = 'relevance' | 'rating' | 'trust';
 
 export const kProviderSorts: readonly ProviderSort[] = ['relevance', 'rating', 'trust'];
 
-export interface ProviderSearchParams {
+interface ProviderSearchParams {
   q: string;
   category: string | null;
   sort: ProviderSort;
@@ -17,13 +17,13 @@ export interface ProviderSearchParams {
 }
 
 /** A titled reference (category or tag) of a provider search item. */
-export interface TitledRef {
+interface TitledRef {
   slug: string;
   title: string;
 }
 
 /** One provider search item: the provider's own data wrapped in "provider", the figures beside it. */
-export interface ProviderItemJson {
+interface ProviderItemJson {
   provider: {
     provider_id: string;
     public_name: string;
@@ -61,7 +61,7 @@ function perSort<T>(make: (sort: ProviderSort) => T): Record<ProviderSort, T> {
   return { relevance: make('relevance'), rating: make('rating'), trust: make('trust') };
 }
 
-export interface ProviderSearch {
+interface ProviderSearch {
   search(params: ProviderSearchParams): SearchPage<ProviderItemJson>;
 }
 

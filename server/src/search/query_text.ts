@@ -7,7 +7,7 @@ export const kMaxQueryLength = 300;
  * Tokens that take part in matching. A long pasted text would otherwise turn into dozens of prefix
  * scans, each as costly as a one-letter query; the first words carry the intent.
  */
-export const kMaxQueryTokens = 8;
+const kMaxQueryTokens = 8;
 
 // Short function words say nothing about what is wanted and would make "шкаф для прихожей" miss
 // "Шкаф в прихожую". They are dropped only before the last token: the last one may still be typed.
@@ -40,7 +40,7 @@ const kStopWords = new Set([
 ]);
 
 /** Lower case with ё folded to е: the form in which both indexed text and queries are compared. */
-export function searchFold(text: string): string {
+function searchFold(text: string): string {
   return text.toLowerCase().replaceAll('ё', 'е');
 }
 

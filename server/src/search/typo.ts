@@ -1,9 +1,9 @@
 import type { Db } from '../db/database';
 
 /** Shortest typed word that may differ from an indexed word by one edit. */
-export const kOneEditMinLength = 5;
+const kOneEditMinLength = 5;
 /** Shortest typed word that may differ by two edits. */
-export const kTwoEditsMinLength = 9;
+const kTwoEditsMinLength = 9;
 
 /**
  * Length of a typed word that may differ by one edit only as a last resort: when nothing at all
@@ -13,7 +13,7 @@ export const kTwoEditsMinLength = 9;
 export const kLastResortLength = 4;
 
 /** How many edits a typed word of this length may carry and still match. */
-export function allowedEdits(word: string): number {
+function allowedEdits(word: string): number {
   const length = [...word].length;
   if (length >= kTwoEditsMinLength) return 2;
   if (length >= kOneEditMinLength) return 1;

@@ -7,10 +7,10 @@
 
 export type Segment = 'goods' | 'services';
 /** What an offer is; the client tells a service offer by exactly this word. */
-export type OfferKind = 'goods' | 'service';
-export type Platform = 'ozon' | 'wildberries' | 'yandex_market';
+type OfferKind = 'goods' | 'service';
+type Platform = 'ozon' | 'wildberries' | 'yandex_market';
 export type ProductStatus = 'published' | 'review' | 'rejected' | 'draft';
-export type WorkMode = 'online' | 'offline' | 'hybrid';
+type WorkMode = 'online' | 'offline' | 'hybrid';
 
 export interface DemoCategory {
   slug: string;
@@ -27,7 +27,7 @@ export interface DemoLink {
   url: string;
 }
 
-export interface DemoOffline {
+interface DemoOffline {
   address: string;
   mapsUrl: string | null;
   hours: string;
@@ -47,7 +47,7 @@ export interface DemoShop {
   offline: DemoOffline | null;
 }
 
-export interface DemoVariant {
+interface DemoVariant {
   id: string;
   title: string;
   imageUrl: string | null;
@@ -74,12 +74,12 @@ export interface DemoProduct {
   marketplaceLinks: DemoLink[];
 }
 
-export interface DemoTag {
+interface DemoTag {
   slug: string;
   title: string;
 }
 
-export interface DemoProviderService {
+interface DemoProviderService {
   title: string;
   description: string;
   priceLabel: string;
@@ -138,7 +138,7 @@ export interface BuildOptions {
 }
 
 /** Small, fast, seedable PRNG (mulberry32); the catalogue must never depend on Math.random. */
-export function createRng(seed: number): () => number {
+function createRng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -190,12 +190,12 @@ class Picker {
 }
 
 /** Groups thousands with ordinary spaces: 12900 → "12 900". */
-export function formatRoubles(value: number): string {
+function formatRoubles(value: number): string {
   return `${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} ₽`;
 }
 
-export const kDemoShopSlug = 'mebelpro';
-export const kDemoProviderId = 'olga';
+const kDemoShopSlug = 'mebelpro';
+const kDemoProviderId = 'olga';
 
 export const categoryImage = (slug: string): string => `/media/categories/${slug}.svg`;
 export const productImage = (picture: string, palette: number): string =>
@@ -1460,7 +1460,7 @@ const kLatin: Record<string, string> = {
   ю: 'yu',
   я: 'ya',
 };
-export function transliterate(text: string): string {
+function transliterate(text: string): string {
   return [...text.toLowerCase()].map((c) => kLatin[c] ?? c).join('');
 }
 

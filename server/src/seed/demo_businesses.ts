@@ -15,7 +15,7 @@ export const kDemoSellerEmail = 'seller@velto.app';
 export const kDemoSpecialistEmail = 'specialist@velto.app';
 export const kDemoSellerShopSlug = 'velto-demo-shop';
 const kDemoSellerShopId = 'shop-velto-demo';
-export const kDemoSpecialistId = 'velto-demo-specialist';
+const kDemoSpecialistId = 'velto-demo-specialist';
 
 // One listing is live, so the shop's page shows something; one waits in review, for the moderation command to
 // decide. Their words ("полка", "корзина", "Велто") are none that the journeys and tests search the catalogue for.

@@ -272,7 +272,7 @@ const kServiceDrawings: Record<string, (k: Palette) => string> = {
     c(176, 58, 8, k.light),
 };
 
-export const kServicePictureCategories = Object.keys(kServiceDrawings);
+const kServicePictureCategories = Object.keys(kServiceDrawings);
 
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -572,7 +572,7 @@ export function renderCatalogMedia(
 export const kGeneratedFolders = ['categories', 'products', 'shops', 'promo', 'providers', 'demo'];
 
 /** Rewrites the generated folders under `mediaDir` with `files` (relative paths). */
-export function writeMedia(mediaDir: string, files: Map<string, string>): void {
+function writeMedia(mediaDir: string, files: Map<string, string>): void {
   for (const folder of kGeneratedFolders) rmSync(join(mediaDir, folder), { recursive: true, force: true });
   for (const [relative, content] of files) {
     const target = resolve(mediaDir, relative);

@@ -12,7 +12,7 @@ import styles from './wizard_frame.module.css';
 const kProfileTabIndex = 3;
 
 /** Props of `WizardFrame`. */
-export interface WizardFrameProps<Step extends string> {
+interface WizardFrameProps<Step extends string> {
   appState: AppState;
   title: string;
   steps: WizardSteps<Step>;

@@ -21,7 +21,7 @@ import { WizardFrame } from '../business/wizard_frame';
 import styles from './create_shop_flow.module.css';
 
 /** The legal forms of the segmented control, in its order; the chosen one travels as the draft's `form`. */
-export const kLegalForms = ['Самозанятый', 'ИП', 'ООО'] as const;
+const kLegalForms = ['Самозанятый', 'ИП', 'ООО'] as const;
 /** The wizard's steps: about the shop, its legal data, its sales channels. */
 const kSteps = new WizardSteps(['about', 'legal', 'channels'] as const);
 type _Step = StepOf<typeof kSteps>;

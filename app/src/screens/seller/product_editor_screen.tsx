@@ -26,7 +26,7 @@ import {
 } from './product_variant_screen';
 
 /** The only category the editor offers for now; a tap on the field chooses it. */
-export const kFurnitureCategory = 'Мебель → Шкафы и гардеробные';
+const kFurnitureCategory = 'Мебель → Шкафы и гардеробные';
 const kEditedTitle = 'Шкаф-купе 2,4 м, белый';
 const kEditedDescription = 'Двери с зеркалом, корпус ЛДСП 16 мм. Сборка и доставка по Москве.';
 const kEditedSpecs = [
@@ -36,7 +36,7 @@ const kEditedSpecs = [
 ].join('\n');
 
 /** Arguments of the product editor; fixed for the life of the page. */
-export interface ProductEditorScreenProps {
+interface ProductEditorScreenProps {
   appState: AppState;
   /** A new product, as opposed to editing `product`. */
   isNew: boolean;
@@ -49,7 +49,7 @@ export function _charCount(text: string): number {
 }
 
 /** The editor's fields and its one operation, the save; one instance per shown editor. */
-export class _ProductEditorState {
+class _ProductEditorState {
   readonly _name: SearchTextController;
   readonly _desc: SearchTextController;
   readonly _specs: SearchTextController;

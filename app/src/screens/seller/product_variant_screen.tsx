@@ -111,7 +111,7 @@ const kCoverPlate = 0xcc0f172a;
 function _noop(): void {}
 
 /** A 20-px round swatch with a hairline rim, so a white variant still shows against a white field. */
-export function _Swatch({ color }: { color: number }): ReactNode {
+function _Swatch({ color }: { color: number }): ReactNode {
   return (
     <span className={styles.swatch} style={{ background: argbCss(color) }} data-swatch={argbCss(color)} />
   );
@@ -241,7 +241,7 @@ function _linkRow(badge: string, badgeColor: string, link: string, linked: boole
 }
 
 /** The "Обложка" label on the first photo. */
-export function _CoverBadge(): ReactNode {
+function _CoverBadge(): ReactNode {
   const plate: CSSProperties = { background: argbCss(kCoverPlate) };
   return (
     <span className={styles.cover} style={plate}>

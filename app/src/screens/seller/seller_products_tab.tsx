@@ -33,7 +33,7 @@ interface _Filter {
 
 // A rejected product is still the moderators' matter until the seller fixes it, so it sits with the ones
 // under review rather than with the drafts nobody has sent.
-export const kProductFilters: readonly _Filter[] = Object.freeze([
+const kProductFilters: readonly _Filter[] = Object.freeze([
   { label: 'Все', statuses: null },
   { label: 'В продаже', statuses: ['live'] },
   { label: 'Проверка', statuses: ['review', 'rejected'] },
@@ -41,10 +41,7 @@ export const kProductFilters: readonly _Filter[] = Object.freeze([
 ]);
 
 /** The products the chip at `filter` shows, in their order. */
-export function _filteredProducts(
-  products: readonly SellerProduct[],
-  filter: number,
-): readonly SellerProduct[] {
+function _filteredProducts(products: readonly SellerProduct[], filter: number): readonly SellerProduct[] {
   const statuses = kProductFilters[filter]?.statuses ?? null;
   if (statuses === null) return products;
   return products.filter((product) => statuses.includes(product.status));
@@ -76,7 +73,7 @@ export function _ProductsTab({ appState }: { appState: AppState }): ReactNode {
 }
 
 /** The product list with its status chips; the chosen chip lives as long as the cabinet's tab. */
-export function _ProductsList({
+function _ProductsList({
   products,
   onAdd,
   onOpen,
@@ -194,7 +191,7 @@ function _ProductRow({
 }
 
 /** The tab without products: what a listing needs and the button that adds the first. */
-export function _ProductsEmpty({ onAdd }: { onAdd: () => void }): ReactNode {
+function _ProductsEmpty({ onAdd }: { onAdd: () => void }): ReactNode {
   return (
     <div className={styles.tab}>
       <div className={styles.emptyHeader}>

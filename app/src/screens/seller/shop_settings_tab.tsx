@@ -16,12 +16,12 @@ import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import styles from './shop_settings_tab.module.css';
 
 /** The storefront shown when the workspace has not named the user's own shop page. */
-export const kFallbackShopSlug = 'mebelpro';
+const kFallbackShopSlug = 'mebelpro';
 /** The signed-in main shell's "Профиль" tab. */
 const kProfileTabIndex = 3;
 
 /** The slug of the storefront the "Витрина" button opens: the user's own shop when it is known. */
-export function _storefrontSlug(appState: AppState): string {
+function _storefrontSlug(appState: AppState): string {
   const own = appState.business.shopSlug;
   return own !== '' ? own : kFallbackShopSlug;
 }

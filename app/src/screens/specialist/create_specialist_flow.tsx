@@ -20,7 +20,7 @@ import { WizardFrame } from '../business/wizard_frame';
 import styles from './create_specialist_flow.module.css';
 
 /** The experience options of step 2, in the order of the segmented control. */
-export const kExperienceOptions: readonly string[] = ['до 3 лет', '3–10 лет', '10+ лет'];
+const kExperienceOptions: readonly string[] = ['до 3 лет', '3–10 лет', '10+ лет'];
 const kInitialExperience = 1;
 /** The wizard's steps: about the specialist, their education, the format of their work. */
 const kSteps = new WizardSteps(['about', 'education', 'format'] as const);
@@ -44,7 +44,7 @@ export function _stepInitials(name: string): string {
 }
 
 /** The number of characters of a text as a counter shows it ("45/40"); a surrogate pair is one character. */
-export function _counter(text: string, limit: number): string {
+function _counter(text: string, limit: number): string {
   return `${Array.from(text).length}/${limit}`;
 }
 

@@ -18,7 +18,7 @@ import styles from './service_editor_screen.module.css';
 import { kCabinetItems, kServicesTab } from './specialist_cabinet_screen';
 
 /** The formats a service is offered in, in the order of the segmented control. */
-export const kServiceFormats: readonly string[] = ['Онлайн', 'Онлайн и очно', 'Очно'];
+const kServiceFormats: readonly string[] = ['Онлайн', 'Онлайн и очно', 'Очно'];
 
 /** The editor's transient state and its submission; one instance per shown editor. */
 class _ServiceEditorState {

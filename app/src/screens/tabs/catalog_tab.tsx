@@ -15,7 +15,7 @@ import { useTabLoad } from './tab_load';
 export { _formatCount };
 
 /** Props the main shell hands to `CatalogTab`. */
-export interface CatalogTabProps {
+interface CatalogTabProps {
   appState: AppState;
   /** Selects the home tab. */
   onBack: () => void;

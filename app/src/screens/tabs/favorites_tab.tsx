@@ -24,7 +24,7 @@ export const kFavoritesParallelFetches = 6;
 const kRefreshingOffset = 64;
 
 /** Props the main shell hands to `FavoritesTab`. */
-export interface FavoritesTabProps {
+interface FavoritesTabProps {
   appState: AppState;
 }
 

@@ -16,7 +16,7 @@ import { useTabLoad } from './tab_load';
 const kDefaultPlaceholder = 'Товары и услуги в Velto';
 
 /** Props the main shell hands to `HomeTab`. */
-export interface HomeTabProps {
+interface HomeTabProps {
   appState: AppState;
   onOpenCatalog: () => void;
   /** True for a signed-in user: tighter spacing and a lower promo banner. */
@@ -122,7 +122,7 @@ const kOffersPerTask = 4;
  * list draws its first rows first and the rest once those are on screen, so a slow phone is not held up by
  * cards below the fold.
  */
-export function _OfferGrid({
+function _OfferGrid({
   products,
   onOpen,
 }: {

@@ -6,7 +6,7 @@ import { RegisterAuthPanel } from '../auth_register_panel';
 import styles from './login_tab.module.css';
 
 /** Props the main shell hands to `LoginTab`. */
-export interface LoginTabProps {
+interface LoginTabProps {
   appState: AppState;
   onLoggedIn: () => void;
 }

@@ -15,7 +15,7 @@ import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
 import styles from './profile_tab.module.css';
 
 /** Props the main shell hands to `ProfileTab`. */
-export interface ProfileTabProps {
+interface ProfileTabProps {
   appState: AppState;
 }
 
@@ -137,7 +137,7 @@ function _DemoTrigger({ onTrigger }: { onTrigger: () => void }): ReactNode {
 }
 
 /** The avatar with the initials, the display name and the e-mail. */
-export function _Hero({
+function _Hero({
   displayName,
   email,
   initials,
@@ -167,7 +167,7 @@ export function _Hero({
 }
 
 /** The initials on a pale rounded square. */
-export function _LettersAvatar({ initials }: { initials: string }): ReactNode {
+function _LettersAvatar({ initials }: { initials: string }): ReactNode {
   return (
     <span className={styles.lettersAvatar}>
       <span style={VeltoText.roboto(14, { weight: 700, color: VeltoColor.primary })}>{initials}</span>
@@ -176,7 +176,7 @@ export function _LettersAvatar({ initials }: { initials: string }): ReactNode {
 }
 
 /** The photo in a circle; the initials on the pale square, clipped to the circle, without a photo. */
-export function _PhotoAvatar({ photoUrl, initials }: { photoUrl: string; initials: string }): ReactNode {
+function _PhotoAvatar({ photoUrl, initials }: { photoUrl: string; initials: string }): ReactNode {
   return (
     <span className={styles.photoAvatar}>
       {photoUrl === '' ? <_LettersAvatar initials={initials} /> : <VeltoNetworkImage url={photoUrl} />}
@@ -280,7 +280,7 @@ function _BusinessBlock({
 }
 
 /** The card of the user's business: who, its moderation state, three figures and the cabinet button. */
-export function _MyBusiness({
+function _MyBusiness({
   sectionTitle,
   avatar,
   name,
@@ -363,7 +363,7 @@ export function _MyBusiness({
 }
 
 /** The offer to open a shop or a specialist practice. */
-export function _WorkWithUs({
+function _WorkWithUs({
   onCreateShop,
   onCreateSpecialist,
 }: {
@@ -409,7 +409,7 @@ export function _WorkWithUs({
 }
 
 /** One of the two offers: its symbol, title, description and the button in its accent colour. */
-export function _OptionCard({
+function _OptionCard({
   icon,
   tint,
   accent,
@@ -454,7 +454,7 @@ export function _OptionCard({
 }
 
 /** The entry to the personal data screen. */
-export function _PersonalTile({ onTap }: { onTap: () => void }): ReactNode {
+function _PersonalTile({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <button type="button" className={styles.personalTile} onClick={onTap}>
       <span className={styles.personalIcon}>

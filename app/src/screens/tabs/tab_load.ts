@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../../services/failure_text';
 
 /** What `useTabLoad` gives its tab. */
-export interface TabLoad {
+interface TabLoad {
   loading: boolean;
   /** The backend's message, the connection text or the unreadable-answer text (`failureText`); null while none. */
   error: string | null;
@@ -11,7 +11,7 @@ export interface TabLoad {
 }
 
 /** How a tab's first load starts. */
-export interface TabLoadStart<T> {
+interface TabLoadStart<T> {
   /** A request already under way (started before the first render) that the first load adopts when given. */
   readonly first?: () => Promise<T> | null;
   /** The first load waits for the tab to call `load` (when it is first shown) instead of running at creation. */
