@@ -27,6 +27,8 @@ describe('loadConfig', () => {
     ['a negative port', { PORT: '-1' }],
     ['an unknown log level', { VELTO_LOG_LEVEL: 'loud' }],
     ['a demo e-mail without @', { VELTO_DEMO_EMAIL: 'demo' }],
+    ['a demo seller password shorter than 8', { VELTO_DEMO_SELLER_PASSWORD: 'short' }],
+    ['a demo specialist password shorter than 8', { VELTO_DEMO_SPECIALIST_PASSWORD: 'short' }],
     ['search threads that are not a number', { VELTO_SEARCH_THREADS: 'two' }],
     ['more search threads than allowed', { VELTO_SEARCH_THREADS: '17' }],
     ['search threads for a database in memory', { VELTO_DB_PATH: ':memory:', VELTO_SEARCH_THREADS: '1' }],
