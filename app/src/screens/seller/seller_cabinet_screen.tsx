@@ -9,11 +9,11 @@ import { TestKeys } from '../../test_keys';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
-import { PenCabinetBar, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenCabinetBar } from '../../widgets/pen_cabinet_chrome';
 import { PenOutlinedButton } from '../../widgets/pen_controls';
-import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { type ShowSnackBar, useSnackBar } from '../../widgets/velto_snack_bar';
 import { VeltoIcon } from '../../widgets/velto_widgets';
+import { CabinetFrame } from '../business/cabinet_frame';
 import styles from './seller_cabinet_screen.module.css';
 import { _ProductsTab } from './seller_products_tab';
 import { _MoreTab, _ShopSettingsTab } from './shop_settings_tab';
@@ -97,40 +97,29 @@ export function SellerCabinetScreen({ appState }: { appState: AppState }): React
     return () => state.dispose();
   }, [state]);
 
-  const bodies: ReactNode[] = [
-    <_OverviewTab
-      key="overview"
-      appState={appState}
-      onAddProduct={() => state._selectTab(kProductsTab)}
-      onBack={state._back}
-      onResubmit={() => void state._resubmit()}
-    />,
-    <_ProductsTab key="products" appState={appState} />,
-    <_ShopSettingsTab key="shop" appState={appState} />,
-    <_MoreTab key="more" appState={appState} />,
+  const tabs = [
+    {
+      key: 'overview',
+      body: (
+        <_OverviewTab
+          appState={appState}
+          onAddProduct={() => state._selectTab(kProductsTab)}
+          onBack={state._back}
+          onResubmit={() => void state._resubmit()}
+        />
+      ),
+    },
+    { key: 'products', body: <_ProductsTab appState={appState} /> },
+    { key: 'shop', body: <_ShopSettingsTab appState={appState} /> },
+    { key: 'more', body: <_MoreTab appState={appState} /> },
   ];
-
   return (
-    <VeltoPhoneShell
-      bottomBar={<PenCabinetNav items={kTabs} selectedIndex={state._tab} onSelect={state._selectTab} />}
-    >
-      <main className={styles.page}>
-        {bodies.map((body, index) => {
-          const shown = index === state._tab;
-          return (
-            <div
-              key={index}
-              className={styles.tabBody}
-              data-testid={TestKeys.sellerCabinetTab(index)}
-              hidden={!shown}
-              inert={!shown}
-            >
-              {body}
-            </div>
-          );
-        })}
-      </main>
-    </VeltoPhoneShell>
+    <CabinetFrame
+      items={kTabs}
+      selectedIndex={state._tab}
+      onSelect={state._selectTab}
+      tabs={tabs.map((tab, index) => ({ ...tab, testId: TestKeys.sellerCabinetTab(index) }))}
+    />
   );
 }
 

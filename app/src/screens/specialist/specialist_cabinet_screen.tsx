@@ -15,7 +15,7 @@ import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
 import { pluralRu } from '../../utils/format';
 import { PenIconButton, PenPrimaryButton } from '../../widgets/pen_buttons';
-import { PenActionDock, PenCabinetBar, PenCabinetNav } from '../../widgets/pen_cabinet_chrome';
+import { PenActionDock, PenCabinetBar } from '../../widgets/pen_cabinet_chrome';
 import { PenOutlinedButton } from '../../widgets/pen_controls';
 import {
   PenChip,
@@ -25,8 +25,8 @@ import {
   PenStatusPill,
 } from '../../widgets/pen_status_controls';
 import { veltoArgb } from '../../widgets/velto_argb';
-import { VeltoPhoneShell } from '../../widgets/velto_phone_shell';
 import { VeltoIcon, VeltoNetworkImage } from '../../widgets/velto_widgets';
+import { CabinetFrame } from '../business/cabinet_frame';
 import styles from './specialist_cabinet_screen.module.css';
 
 /** The cabinet's tabs, in the order of its tab bar. */
@@ -97,36 +97,18 @@ export function SpecialistCabinetScreen({ appState }: { appState: AppState }): R
   // Each tab's heading names the window; the overview's is "Мои услуги".
   useVeltoPageTitle(_tab === 0 ? 'Мои услуги' : (kCabinetItems[_tab]?.[1] ?? null));
   const openServices = () => setTab(kServicesTab);
-  const bodies = [
-    <_Overview key="overview" appState={appState} onAddService={openServices} />,
-    <_Bookings key="bookings" appState={appState} />,
-    <_Services key="services" appState={appState} />,
-    <_More key="more" appState={appState} />,
-  ];
   return (
-    <div className={styles.page}>
-      <VeltoPhoneShell
-        bottomBar={<PenCabinetNav items={kCabinetItems} selectedIndex={_tab} onSelect={setTab} />}
-      >
-        <main className={styles.tabs}>
-          {bodies.map((body, index) => {
-            const hidden = index !== _tab;
-            return (
-              <div
-                key={body.key ?? index}
-                className={styles.tab}
-                data-cabinet-tab={body.key}
-                hidden={hidden}
-                inert={hidden}
-                aria-hidden={hidden ? true : undefined}
-              >
-                {body}
-              </div>
-            );
-          })}
-        </main>
-      </VeltoPhoneShell>
-    </div>
+    <CabinetFrame
+      items={kCabinetItems}
+      selectedIndex={_tab}
+      onSelect={setTab}
+      tabs={[
+        { key: 'overview', body: <_Overview appState={appState} onAddService={openServices} /> },
+        { key: 'bookings', body: <_Bookings appState={appState} /> },
+        { key: 'services', body: <_Services appState={appState} /> },
+        { key: 'more', body: <_More appState={appState} /> },
+      ]}
+    />
   );
 }
 
