@@ -123,3 +123,48 @@ test('a refused submission says why and keeps the form; a very long name never w
   expect(await pageFitsWidth(page)).toBe(true);
   await shot(page, 'cabinet_long_name');
 });
+
+/** Scrolls the element's first scrolling descendant (or itself) to `top` and returns where it came to rest. */
+async function scrollInside(element: Locator, top?: number): Promise<number> {
+  return element.evaluate((root, to) => {
+    const all = [root, ...root.querySelectorAll('*')];
+    const scroller = all.find(
+      (node) =>
+        node.scrollHeight > node.clientHeight &&
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+    if (scroller === undefined) throw new Error('nothing scrolls here');
+    if (to !== undefined) scroller.scrollTop = to;
+    return scroller.scrollTop;
+  }, top);
+}
+
+test('on a small phone each wizard step starts at its top, and a cabinet tab keeps its place while another is shown', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signUp(page, uniqueEmail('shop-scroll'));
+  await openWizard(page);
+  const flowBody = page.locator('[class*="flowBody"]');
+  expect(await scrollInside(flowBody, 10_000)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByText('Шаг 2 из 3')).toBeVisible();
+  expect(await scrollInside(flowBody)).toBe(0);
+  await scrollInside(flowBody, 10_000);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByText('Шаг 1 из 3')).toBeVisible();
+  expect(await scrollInside(flowBody)).toBe(0);
+
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await page.getByRole('button', { name: 'Отправить на модерацию' }).click();
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  const overview = page.getByTestId('seller_cabinet_tab_0');
+  const rested = await scrollInside(overview, 10_000);
+  expect(rested).toBeGreaterThan(0);
+  await cabinetTab(page, 'Магазин').click();
+  await expect(cabinetTab(page, 'Магазин')).toHaveAttribute('aria-current', 'page');
+  await cabinetTab(page, 'Обзор').click();
+  await expect(page.getByText('Проверяем магазин')).toBeVisible();
+  expect(await scrollInside(overview)).toBe(rested);
+});
