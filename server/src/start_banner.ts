@@ -10,10 +10,11 @@ export function startBanner(config: Config, address: string, env: NodeJS.Process
     env[setting] === undefined ? fallback : `(set by ${setting})`;
   const database =
     config.dbPath === ':memory:'
-      ? ['Database:  in memory, gone when the server stops']
+      ? ['Database:  in memory, gone when the server stops; the moderation command cannot reach it']
       : [
           `Database:  ${config.dbPath}`,
           `Reset:     stop the server, delete ${config.dbPath} with its -wal and -shm files, start again`,
+          'Moderate:  npm run moderate -- approve|reject <e-mail> [reason]',
         ];
   return [
     '',
@@ -25,7 +26,6 @@ export function startBanner(config: Config, address: string, env: NodeJS.Process
     `  specialist  ${kDemoSpecialistEmail}  ${password('VELTO_DEMO_SPECIALIST_PASSWORD', kDemoSpecialistPassword)}`,
     '',
     ...database,
-    'Moderate:  npm run moderate -- approve|reject <e-mail> [reason]',
     '',
   ].join('\n');
 }

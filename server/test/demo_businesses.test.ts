@@ -121,6 +121,13 @@ describe('start banner', () => {
     expect(text).toContain('specialist@velto.app  velto-specialist');
     expect(text).toContain(`http://127.0.0.1:8080/shops/${kDemoSellerShopSlug}`);
     expect(text).toContain(loadConfig({}).dbPath);
+    expect(text).toContain('npm run moderate -- approve|reject');
+  });
+
+  it('offers no reset or moderation for a database in memory, which neither could reach', () => {
+    const text = startBanner(loadConfig({ VELTO_DB_PATH: ':memory:' }), 'http://127.0.0.1:8080', {});
+    expect(text).toContain('in memory');
+    expect(text).not.toMatch(/Reset:|npm run moderate/);
   });
 
   it.each([
