@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
 import { PenIconButton } from './pen_buttons';
-import styles from './pen_controls.module.css';
+import styles from './pen_cabinet_chrome.module.css';
 import { VeltoIcon } from './velto_widgets';
 
 /** Props of `PenFlowChrome`. */

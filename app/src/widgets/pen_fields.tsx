@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
-import styles from './pen_controls.module.css';
+import styles from './pen_fields.module.css';
 import { VeltoIcon } from './velto_widgets';
 
 /**

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { VeltoIcons } from '../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../theme/velto_typography';
-import styles from './pen_controls.module.css';
+import styles from './pen_status_controls.module.css';
 import { VeltoIcon } from './velto_widgets';
 
 /** A small rounded label, 11 semi-bold, with an optional 6-px dot before the text. Not interactive. */
