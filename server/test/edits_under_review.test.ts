@@ -177,17 +177,22 @@ describe('shop links', () => {
     ['a mail address', { channels: { offline_hours: '', ozon_url: '', wb_url: 'mailto:a@b.ru' } }],
     ['a bare word', { yandex_maps_url: 'организация' }],
     ['a space inside', { yandex_maps_url: 'yandex .ru/maps' }],
+    ['another site behind the Ozon button', { channels: { ozon_url: 'https://evil.example/phish' } }],
+    ['Ozon as a subdomain of another site', { channels: { ozon_url: 'https://ozon.ru.evil.example/' } }],
+    ['a user-name trick', { channels: { wb_url: 'https://wildberries.ru@evil.example/' } }],
+    ['an Ozon link in the Wildberries field', { channels: { wb_url: 'https://www.ozon.ru/seller/1' } }],
+    ['a map link off the maps', { yandex_maps_url: 'https://yandex.ru/search/?text=maps' }],
   ])('refuses %s with a Russian 400 and stores nothing', async (_name, extra) => {
     const token = await signUp(s.app, `links-${Math.random().toString(36).slice(2)}@example.ru`);
     const response = await api('PUT', '/seller/shop', token, shopBody('Ссылки', extra));
     expect(response.statusCode).toBe(400);
-    expect(json(response).message).toMatch(/http/);
+    expect(json(response).message).toMatch(/^Поле «(Ozon|Wildberries|Ссылка на организацию)»: .*https:\/\//);
     expect((await workspace(token)).business_kind).toBe('');
   });
 
   it.each([
     ['https://ozon.ru/seller/1', 'https://ozon.ru/seller/1'],
-    ['http://example.com/a?b=1', 'http://example.com/a?b=1'],
+    ['http://www.ozon.ru/a?b=1', 'http://www.ozon.ru/a?b=1'],
     ['ozon.ru/seller/1', 'https://ozon.ru/seller/1'],
     ['', ''],
   ])('stores %j as %j', async (given, stored) => {

@@ -5,6 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { HttpError } from '../http_error';
 import { businessRepo, type ProductInput } from '../repositories/business';
+import { kMaxLinkLength, type MarketplaceLinkKind, marketplaceLink } from '../rules/marketplace_links';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -17,7 +18,7 @@ const shopSchema = {
     description: text(2000),
     logo_label: text(8),
     offline_address: text(300),
-    yandex_maps_url: text(500),
+    yandex_maps_url: text(2 * kMaxLinkLength),
     legal: {
       type: 'object',
       additionalProperties: false,
@@ -34,7 +35,11 @@ const shopSchema = {
     channels: {
       type: 'object',
       additionalProperties: false,
-      properties: { offline_hours: text(200), ozon_url: text(500), wb_url: text(500) },
+      properties: {
+        offline_hours: text(200),
+        ozon_url: text(2 * kMaxLinkLength),
+        wb_url: text(2 * kMaxLinkLength),
+      },
     },
   },
 } as const;
@@ -85,32 +90,31 @@ const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-const kLinkMessage = 'Ссылка должна быть адресом сайта, начинающимся с http:// или https://';
+const kLinkFields: Record<MarketplaceLinkKind, { field: string; where: string }> = {
+  ozon: { field: 'Ozon', where: 'на ozon.ru, например https://www.ozon.ru/seller/…' },
+  wildberries: {
+    field: 'Wildberries',
+    where: 'на wildberries.ru, например https://www.wildberries.ru/seller/…',
+  },
+  yandexMarket: { field: 'Яндекс Маркет', where: 'на market.yandex.ru, например https://market.yandex.ru/…' },
+  maps: { field: 'Ссылка на организацию', where: 'на Яндекс Картах, например https://yandex.ru/maps/org/…' },
+};
 
 /**
- * A storefront or map link as it will be stored and later opened by buyers: empty, or an absolute http(s)
- * address. People type "ozon.ru/seller/1" without a scheme; such a web address is stored with https://, so
- * the buyer's tap opens it. Any other scheme (`javascript:`, `data:`, `mailto:`) is refused before it is stored.
+ * A storefront or map link as it will be stored and later opened by buyers: empty, or an http(s) address on
+ * its marketplace's own domain (see rules/marketplace_links); anything else is refused before it is stored.
  */
-function webLink(value: string | undefined): string {
-  const link = (value ?? '').trim();
-  if (link === '') return '';
-  const parsed = parseUrl(link) ?? parseUrl(`https://${link}`);
-  const hasScheme = parseUrl(link) !== null;
-  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-    throw new HttpError(400, kLinkMessage);
-  }
-  if (!hasScheme && (!parsed.hostname.includes('.') || /\s/.test(link)))
-    throw new HttpError(400, kLinkMessage);
-  return hasScheme ? link : `https://${link}`;
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
+function webLink(kind: MarketplaceLinkKind, value: string | undefined): string {
+  const link = marketplaceLink(kind, value ?? '');
+  if (link !== null) return link;
+  const { field, where } = kLinkFields[kind];
+  const tooLong = (value ?? '').trim().length > kMaxLinkLength;
+  throw new HttpError(
+    400,
+    tooLong
+      ? `Поле «${field}»: ссылка длиннее ${kMaxLinkLength} символов`
+      : `Поле «${field}»: укажите ссылку ${where}`,
+  );
 }
 
 function productInput(body: ProductBody): ProductInput {
@@ -140,7 +144,7 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
       description: (body.description ?? '').trim(),
       logo_label: (body.logo_label ?? '').trim(),
       offline_address: (body.offline_address ?? '').trim(),
-      yandex_maps_url: webLink(body.yandex_maps_url),
+      yandex_maps_url: webLink('maps', body.yandex_maps_url),
       legal_name: (legal.legal_name ?? '').trim(),
       inn: (legal.inn ?? '').trim(),
       ogrn: (legal.ogrn ?? '').trim(),
@@ -149,8 +153,8 @@ export async function sellerRoutes(app: FastifyInstance, opts: { db: Db; config:
       form: (legal.form ?? '').trim(),
       docs_email: (legal.docs_email ?? '').trim(),
       offline_hours: (channels.offline_hours ?? '').trim(),
-      ozon_url: webLink(channels.ozon_url),
-      wb_url: webLink(channels.wb_url),
+      ozon_url: webLink('ozon', channels.ozon_url),
+      wb_url: webLink('wildberries', channels.wb_url),
     });
     return { shop: shopAnswer(business, shop), moderation: business.shopModeration(shop).status };
   });
