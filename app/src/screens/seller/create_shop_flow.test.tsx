@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kPageCodeWait } from '../../../test/lazy_page_test_support';
 import { renderInNavigator } from '../../../test/render_in_navigator';
 import { AppState } from '../../app_state';
-import { demoShopDraft, initialBusinessState, type ShopDraft } from '../../models/business';
+import { demoShopDraft, initialBusinessState, ShopDraft } from '../../models/business';
 import { AuthUser } from '../../models/user';
 import { ApiException, ApiTransportException } from '../../services/api_client';
 import { kConnectionFailureText, kUnreadableAnswerText } from '../../services/failure_text';
@@ -348,5 +348,61 @@ describe('bottom navigation', () => {
     await user.click(within(nav).getByRole('button', { name: 'Каталог' }));
     expect(navigator.depth()).toBe(1);
     expect(selected).toEqual([1]);
+  });
+});
+
+describe('the line under the ИНН', () => {
+  const kRegistryLine = 'Найдено в реестре ФНС — данные заполнены';
+
+  async function showStepLegal(shop: ShopDraft) {
+    appState.business = initialBusinessState.copyWith({ shop });
+    const view = show();
+    await view.user.click(next());
+    return view;
+  }
+
+  // Nothing is looked up in any registry: a real seller is told only what the check digits say.
+  it.each([
+    ['a sound ИНН and ОГРНИП', '772812345609', '321774600123451', 'Контрольные цифры ИНН и ОГРНИП верны'],
+    [
+      'a sound ИНН and an organisation ОГРН',
+      '7728012340',
+      '1127746001239',
+      'Контрольные цифры ИНН и ОГРН верны',
+    ],
+    [
+      'a sound ИНН beside an unsound ОГРНИП',
+      '772812345609',
+      '321 774 600 123 456',
+      'Контрольные цифры ИНН верны',
+    ],
+  ])('a signed-in seller with %s reads only what was checked', async (_case, inn, ogrn, line) => {
+    await showStepLegal(new ShopDraft({ ...demoShopDraft, inn, ogrn }));
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText(kRegistryLine)).toBeNull();
+  });
+
+  it('says nothing of a number whose check digits fail, and follows the number as it is typed', async () => {
+    const { user } = await showStepLegal(
+      new ShopDraft({ ...demoShopDraft, inn: '7728 1234 5678', ogrn: '' }),
+    );
+    expect(screen.queryByText(/Контрольные цифры|реестре/)).toBeNull();
+    await retype(user, field('ИНН'), '7728012340');
+    expect(screen.getByText('Контрольные цифры ИНН верны')).toBeTruthy();
+    await user.type(field('ИНН'), '1');
+    expect(screen.queryByText(/Контрольные цифры|реестре/)).toBeNull();
+  });
+
+  it('keeps the demo line for a guest and in a demo scene', async () => {
+    appState.user = null;
+    await showStepLegal(demoShopDraft);
+    expect(screen.getByText(kRegistryLine)).toBeTruthy();
+    cleanup();
+
+    appState = Object.assign(appState, { user: AuthUser.fromJson({ email: 'owner@velto.app' }) });
+    appState.cycleDemoScene();
+    const view = show();
+    await view.user.click(next());
+    expect(screen.getByText(kRegistryLine)).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { TestKeys } from '../../test_keys';
 import { VeltoBrandColor } from '../../theme/brand_colors';
 import { VeltoIcons } from '../../theme/icon_codepoints';
 import { VeltoColor, VeltoText } from '../../theme/velto_typography';
+import { innProblem, ogrnipProblem, ogrnProblem } from '../../utils/legal_ids';
 import { type StepOf, WizardSteps } from '../../utils/wizard_steps';
 import { PenPrimaryButton } from '../../widgets/pen_buttons';
 import { PenSegmented } from '../../widgets/pen_controls';
@@ -28,6 +29,19 @@ type _Step = StepOf<typeof kSteps>;
 const kNameLimit = 40;
 const kDescriptionLimit = 160;
 const kPreviewDescriptionLength = 42;
+/** What the demo shows under the ИНН; a real seller's number is looked up nowhere, so they never see it. */
+const kDemoInnLine = 'Найдено в реестре ФНС — данные заполнены';
+
+/**
+ * The line under a real seller's ИНН: only what was checked here, the check digits, and nothing when
+ * they do not hold.
+ */
+export function checkedLegalLine(inn: string, ogrn: string): string {
+  if (innProblem(inn) !== null) return '';
+  if (ogrnipProblem(ogrn) === null) return 'Контрольные цифры ИНН и ОГРНИП верны';
+  if (ogrnProblem(ogrn) === null) return 'Контрольные цифры ИНН и ОГРН верны';
+  return 'Контрольные цифры ИНН верны';
+}
 
 /** Characters as the user sees them: an emoji counts once, not as its two UTF-16 halves. */
 function charCount(text: string): number {
@@ -81,6 +95,13 @@ class _CreateShopFlowState {
     // The counters and the preview follow these two as the user types.
     this._name.addListener(this._onTextChanged);
     this._desc.addListener(this._onTextChanged);
+    // So is the line under the ИНН, which says whether its check digits hold.
+    this._inn.addListener(this._onTextChanged);
+  }
+
+  /** A signed-in user's own shop, as opposed to the guest view or a demo scene, which show the demo's texts. */
+  get _isRealSeller(): boolean {
+    return this.appState.user !== null && this.appState.demoScene === 0;
   }
 
   private readonly _onTextChanged = (): void => this._setState(() => {});
@@ -295,6 +316,8 @@ function _stepAbout(state: _CreateShopFlowState): ReactNode {
 
 function _stepLegal(state: _CreateShopFlowState): ReactNode {
   const draft = state._draft;
+  const innLine = state._isRealSeller ? checkedLegalLine(draft.inn, draft.ogrn) : kDemoInnLine;
+  const checked = innLine !== '';
   return (
     <>
       {_heading('Юридическая информация', 'Нужна для проверки. Покупатели увидят только название и ИНН')}
@@ -312,12 +335,16 @@ function _stepLegal(state: _CreateShopFlowState): ReactNode {
           label="ИНН"
           controller={state._inn}
           height={48}
-          borderColor={VeltoColor.successMark}
-          suffix={<VeltoIcon icon={VeltoIcons.checkCircle} size={20} color={VeltoColor.successMark} />}
+          borderColor={checked ? VeltoColor.successMark : undefined}
+          suffix={
+            checked ? (
+              <VeltoIcon icon={VeltoIcons.checkCircle} size={20} color={VeltoColor.successMark} />
+            ) : undefined
+          }
         />
-        <span style={VeltoText.roboto(12, { color: VeltoColor.successText, height: 1.35 })}>
-          Найдено в реестре ФНС — данные заполнены
-        </span>
+        {innLine !== '' && (
+          <span style={VeltoText.roboto(12, { color: VeltoColor.successText, height: 1.35 })}>{innLine}</span>
+        )}
       </div>
       <dl className={styles.legalBox}>
         {_legalRow('Наименование', draft.legalName)}
