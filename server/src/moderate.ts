@@ -3,15 +3,16 @@ import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { HttpError } from './http_error';
-import { moderateUser } from './moderation/business_moderation';
+import { moderateUser, waitingForModeration } from './moderation/business_moderation';
 
-const usage = 'usage: npm run moderate -- approve|reject <e-mail> [reason]';
+const usage = 'usage: npm run moderate -- list | approve|reject <e-mail> [reason]';
 const defaultReason = 'Не соответствует правилам площадки';
 
 /** Runs the moderation command; returns the process exit code. */
 function runModerate(args: string[], env: NodeJS.ProcessEnv = process.env): number {
   const [decision, email, ...reasonWords] = args;
-  if ((decision !== 'approve' && decision !== 'reject') || !email) {
+  const listing = decision === 'list' && email === undefined;
+  if (!listing && ((decision !== 'approve' && decision !== 'reject') || !email)) {
     console.error(usage);
     return 2;
   }
@@ -22,6 +23,12 @@ function runModerate(args: string[], env: NodeJS.ProcessEnv = process.env): numb
   }
   const db = openDatabase(config.dbPath);
   try {
+    if (listing) {
+      const lines = waitingForModeration(db);
+      console.log(lines.length === 0 ? 'nothing awaits moderation' : lines.join('\n'));
+      return 0;
+    }
+    if ((decision !== 'approve' && decision !== 'reject') || !email) return 2;
     const reason = reasonWords.join(' ').trim() || defaultReason;
     const outcome = moderateUser(db, email, decision, decision === 'reject' ? reason : null);
     const verdict = decision === 'approve' ? 'published' : `rejected (${reason})`;

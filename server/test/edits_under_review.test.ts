@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moderateUser } from '../src/moderation/business_moderation';
+import { moderateUser, waitingForModeration } from '../src/moderation/business_moderation';
 import { bearer, insertCatalogFixture, json, makeServer, signUp, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -140,7 +140,7 @@ describe('a published shop', () => {
 
     const slug = ((await workspace(token)).shop as { slug: string }).slug;
     const page = json(await api('GET', `/shops/${slug}`));
-    // The name waits; what needs no review (the description) is live at once.
+    // The name waits, and the page stays as it was.
     expect(JSON.stringify(page)).toContain('Старое Имя');
     expect(JSON.stringify(page)).not.toContain('Новое Имя');
     expect((await publicProduct(productId)).statusCode).toBe(200);
@@ -167,6 +167,137 @@ describe('a published shop', () => {
       moderation: 'published',
     });
     expect(await foundTitles('скамья садовая')).toContain('Скамья садовая');
+  });
+});
+
+type Page = Record<string, unknown>;
+const shopPage = async (slug: string): Promise<Page> => json(await api('GET', `/shops/${slug}`));
+const productPage = async (id: string): Promise<Page> => json(await publicProduct(id));
+const offlineOf = (page: Page) =>
+  page.offline as { address: string; yandex_maps_url: string | null; hours: string | null } | null;
+const linkOf = (links: unknown, platform: string) =>
+  (links as { platform: string; url: string }[]).find((l) => l.platform === platform)?.url ?? null;
+
+// Each public field of a published shop, a new value for it, and where a buyer meets it.
+const kPublicFields: [
+  string,
+  object,
+  string,
+  (shop: Page, product: Page, liveDescription: string) => unknown,
+][] = [
+  ['description', { description: 'Стулья из ясеня' }, 'Стулья из ясеня', (_s, _p, d) => d],
+  ['logo label', { logo_label: 'СЯ' }, 'СЯ', (shop) => (shop.shop as { logo_label: string }).logo_label],
+  [
+    'address',
+    { offline_address: 'Тверь, ул. Советская, 5' },
+    'Тверь, ул. Советская, 5',
+    (shop) => offlineOf(shop)?.address,
+  ],
+  ['hours', { channels: { offline_hours: 'Пн–Сб 9–18' } }, 'Пн–Сб 9–18', (shop) => offlineOf(shop)?.hours],
+  [
+    'maps link',
+    { yandex_maps_url: 'https://yandex.ru/maps/org/stolyarka/1/' },
+    'https://yandex.ru/maps/org/stolyarka/1/',
+    (_s, product) => offlineOf(product)?.yandex_maps_url,
+  ],
+  [
+    'Ozon storefront',
+    { channels: { ozon_url: 'https://www.ozon.ru/seller/stolyarka-1/' } },
+    'https://www.ozon.ru/seller/stolyarka-1/',
+    (shop) => linkOf(shop.marketplace_links, 'ozon'),
+  ],
+  [
+    'Wildberries storefront',
+    { channels: { wb_url: 'https://www.wildberries.ru/seller/77' } },
+    'https://www.wildberries.ru/seller/77',
+    (_s, product) => linkOf(product.shop_marketplaces, 'wildberries'),
+  ],
+];
+
+describe('every public field of a published shop', () => {
+  let n = 0;
+  async function editedShop(patch: object) {
+    n += 1;
+    const email = `field-${n}@example.ru`;
+    const { token, productId } = await liveShop(email, `Поле ${n}`, `Изделие ${n}`);
+    const slug = ((await workspace(token)).shop as { slug: string }).slug;
+    const seen = async (read: (typeof kPublicFields)[number][3]) => {
+      const live = s.db
+        .prepare<[string], { description: string }>('SELECT description FROM shops WHERE slug = ?')
+        .get(slug);
+      return read(await shopPage(slug), await productPage(productId), live?.description ?? '');
+    };
+    expect((await api('PUT', '/seller/shop', token, shopBody(`Поле ${n}`, patch))).statusCode).toBe(200);
+    expect(json(await api('POST', '/seller/shop/submit-for-review', token, {}))).toEqual({
+      moderation: 'pending',
+    });
+    return { email, token, seen };
+  }
+
+  it.each(kPublicFields)('waits for review: %s', async (_field, patch, value, read) => {
+    const { email, token, seen } = await editedShop(patch);
+    const before = await seen(read);
+    expect(before).not.toBe(value);
+    // The owner sees what they sent; buyers keep the live version until a moderator approves it.
+    expect(JSON.stringify((await workspace(token)).shop)).toContain(value);
+    moderateUser(s.db, email, 'approve', null);
+    expect(await seen(read)).toBe(value);
+    expect(await workspace(token)).toMatchObject({ moderation: 'published' });
+  });
+
+  it.each(kPublicFields)('stays as it was after a rejection: %s', async (_field, patch, value, read) => {
+    const { email, token, seen } = await editedShop(patch);
+    const before = await seen(read);
+    moderateUser(s.db, email, 'reject', 'Проверьте данные');
+    expect(await seen(read)).toEqual(before);
+    expect(await workspace(token)).toMatchObject({
+      moderation: 'rejected',
+      moderation_reason: 'Проверьте данные',
+    });
+    expect(JSON.stringify((await workspace(token)).shop)).toContain(value);
+  });
+
+  it('is listed for the moderator with its old and new value, beside a listing edit', async () => {
+    const { email, token } = await editedShop({
+      description: 'Стулья из ясеня',
+      channels: { ozon_url: 'https://www.ozon.ru/seller/s-9/' },
+    });
+    const productId = ((await workspace(token)).seller_products as { id: string }[])[0]?.id ?? '';
+    await api('PUT', `/seller/products/${productId}`, token, {
+      title: 'Изделие новое',
+      submit_for_review: true,
+    });
+    const mine = () =>
+      waitingForModeration(s.db).filter((_line, i, all) => {
+        const owner = all
+          .slice(0, i + 1)
+          .reverse()
+          .find((l) => !l.startsWith('  '));
+        return owner?.startsWith(`${email}:`) === true;
+      });
+    expect(mine()).toEqual([
+      `${email}: edit of shop «Поле ${n}»`,
+      '  description: «Столы из дуба» → «Стулья из ясеня»',
+      '  ozon_url: «» → «https://www.ozon.ru/seller/s-9/»',
+      `${email}: edit of listing «Изделие ${n}»`,
+      `  title: «Изделие ${n}» → «Изделие новое»`,
+      '  description: «Первая версия» → «»',
+    ]);
+    moderateUser(s.db, email, 'approve', null);
+    expect(mine()).toEqual([]);
+  });
+
+  it('goes live at once while the shop is not yet published', async () => {
+    const token = await signUp(s.app, 'draft-fields@example.ru');
+    const body = shopBody('Черновик', { channels: { ozon_url: 'https://www.ozon.ru/seller/d-1/' } });
+    expect((await api('PUT', '/seller/shop', token, body)).statusCode).toBe(200);
+    expect((await workspace(token)).shop).toMatchObject({ ozon_url: 'https://www.ozon.ru/seller/d-1/' });
+    const row = s.db
+      .prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM shop_marketplace_links l JOIN shops ON shops.id = l.shop_id WHERE shops.name = 'Черновик'",
+      )
+      .get();
+    expect(row?.n).toBe(1);
   });
 });
 

@@ -372,6 +372,9 @@ describe('moderation command', () => {
             encoding: 'utf8',
           },
         );
+      const listed = run('list');
+      expect(listed.status).toBe(0);
+      expect(listed.stdout).toBe('cli@example.ru: new shop «CLI»\n');
       const approved = run('approve', 'cli@example.ru');
       expect(approved.status).toBe(0);
       expect(approved.stdout).toContain('shop published');
@@ -381,6 +384,8 @@ describe('moderation command', () => {
       const unknown = run('reject', 'nobody@example.ru', 'причина');
       expect(unknown.status).toBe(1);
       expect(run('publish', 'cli@example.ru').status).toBe(2);
+      expect(run('list', 'cli@example.ru').status).toBe(2);
+      expect(run('list').stdout).toBe('nothing awaits moderation\n');
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -68,26 +68,26 @@ function pickReviewed(edit: ShopEditRow): Record<ShopReviewedField, string> {
 export function shopAnswer(business: BusinessRepo, live: ShopRow) {
   // The owner sees what they last sent, also while the moderator still has it.
   const edit = live.moderation_status === 'published' ? business.shopEdit(live.id) : undefined;
-  const shop = edit === undefined ? live : { ...live, ...pickReviewed(edit) };
+  const shown = edit === undefined ? business.liveShopValues(live) : pickReviewed(edit);
   return {
-    id: shop.id,
-    slug: shop.slug,
-    name: shop.name,
-    description: shop.description,
-    logo_label: shop.logo_label,
-    legal_name: shop.legal_name,
-    inn: shop.inn,
-    ogrn: shop.ogrn,
-    registered_at: shop.registered_at,
-    region: shop.region,
-    form: shop.form,
-    docs_email: shop.docs_email,
-    offline_address: shop.offline_address,
-    offline_hours: shop.offline_hours,
-    yandex_maps_url: shop.yandex_maps_url,
-    ozon_url: business.shopLink(shop.id, 'ozon'),
-    wb_url: business.shopLink(shop.id, 'wildberries'),
-    visible_in_search: shop.visible_in_search === 1,
+    id: live.id,
+    slug: live.slug,
+    name: shown.name,
+    description: shown.description,
+    logo_label: shown.logo_label,
+    legal_name: shown.legal_name,
+    inn: shown.inn,
+    ogrn: shown.ogrn,
+    registered_at: shown.registered_at,
+    region: shown.region,
+    form: shown.form,
+    docs_email: shown.docs_email,
+    offline_address: shown.offline_address,
+    offline_hours: shown.offline_hours,
+    yandex_maps_url: shown.yandex_maps_url,
+    ozon_url: shown.ozon_url,
+    wb_url: shown.wb_url,
+    visible_in_search: live.visible_in_search === 1,
   };
 }
 

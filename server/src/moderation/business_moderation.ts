@@ -6,6 +6,7 @@ import {
   kShopReviewedFields,
   nowIso,
   type PageTable,
+  type ShopRow,
 } from '../repositories/business';
 import { usersRepo } from '../repositories/users';
 
@@ -28,9 +29,7 @@ function decideShopEdit(
     ).run(why, at, shopId);
     return true;
   }
-  db.prepare(
-    `UPDATE shops SET ${kShopReviewedFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
-  ).run(...kShopReviewedFields.map((f) => edit[f]), at, shopId);
+  business.applyShopValues(shopId, edit, at);
   db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shopId);
   return true;
 }
@@ -119,4 +118,91 @@ export function moderateUser(
       throw new HttpError(404, `У пользователя ${email} нет ни магазина, ни кабинета специалиста`);
     })
     .immediate();
+}
+
+const quoted = (text: string) => `«${text}»`;
+
+/** The fields of two versions that differ, each as "field: «old» → «new»". */
+function changes<T extends string>(
+  fields: readonly T[],
+  live: Record<T, string>,
+  next: Record<T, string>,
+): string[] {
+  return fields
+    .filter((f) => live[f] !== next[f])
+    .map((f) => `  ${f}: ${quoted(live[f])} → ${quoted(next[f])}`);
+}
+
+/**
+ * Everything that waits for the moderator, one item to a line followed by what changed: a new shop, page or
+ * listing by its name, an edit of a live one with each changed field as old → new.
+ */
+export function waitingForModeration(db: Db): string[] {
+  const business = businessRepo(db);
+  const lines: string[] = [];
+  const shops = db
+    .prepare<[], ShopRow & { email: string }>(
+      `SELECT shops.*, users.email FROM shops JOIN users ON users.id = shops.owner_user_id
+       WHERE shops.moderation_status = 'pending'
+          OR shops.id IN (SELECT shop_id FROM shop_edits WHERE status = 'pending') ORDER BY users.email`,
+    )
+    .all();
+  for (const shop of shops) {
+    const edit = business.shopEdit(shop.id);
+    if (shop.moderation_status === 'pending') lines.push(`${shop.email}: new shop ${quoted(shop.name)}`);
+    else if (edit !== undefined) {
+      lines.push(`${shop.email}: edit of shop ${quoted(shop.name)}`);
+      lines.push(...changes(kShopReviewedFields, business.liveShopValues(shop), edit));
+    }
+  }
+  const products = db
+    .prepare<
+      [],
+      {
+        email: string;
+        title: string;
+        description: string;
+        category: string;
+        edit_title: string | null;
+        edit_description: string | null;
+        edit_category: string | null;
+      }
+    >(
+      `SELECT users.email, p.title, p.description, COALESCE(pc.slug, '') AS category,
+              e.title AS edit_title, e.description AS edit_description, COALESCE(ec.slug, '') AS edit_category
+       FROM products p JOIN shops ON shops.id = p.shop_id JOIN users ON users.id = shops.owner_user_id
+       LEFT JOIN product_edits e ON e.product_id = p.id AND e.status = 'review'
+       LEFT JOIN categories pc ON pc.id = p.category_id LEFT JOIN categories ec ON ec.id = e.category_id
+       WHERE p.status = 'review' OR e.product_id IS NOT NULL ORDER BY users.email, p.position`,
+    )
+    .all();
+  for (const p of products) {
+    if (p.edit_title === null) {
+      lines.push(`${p.email}: new listing ${quoted(p.title)}`);
+      continue;
+    }
+    lines.push(`${p.email}: edit of listing ${quoted(p.title)}`);
+    const live = { title: p.title, description: p.description, category: p.category };
+    const next = {
+      title: p.edit_title,
+      description: p.edit_description ?? '',
+      category: p.edit_category ?? '',
+    };
+    lines.push(...changes(['title', 'description', 'category'] as const, live, next));
+  }
+  const pages = db
+    .prepare<[], { email: string; name: string }>(
+      `SELECT users.email, providers.public_name AS name FROM providers JOIN users ON users.id = providers.owner_user_id
+       WHERE providers.moderation_status = 'pending' ORDER BY users.email`,
+    )
+    .all();
+  for (const page of pages) lines.push(`${page.email}: new specialist page ${quoted(page.name)}`);
+  const services = db
+    .prepare<[], { email: string; title: string }>(
+      `SELECT users.email, s.title FROM provider_services s JOIN providers ON providers.id = s.provider_id
+       JOIN users ON users.id = providers.owner_user_id WHERE s.status = 'review' ORDER BY users.email, s.position`,
+    )
+    .all();
+  for (const service of services) lines.push(`${service.email}: new service ${quoted(service.title)}`);
+  return lines;
 }

@@ -73,24 +73,8 @@ export interface ServiceRow {
   rejection_reason: string | null;
 }
 
-/** The shop profile as the owner's client reads it. */
-interface ShopInput {
-  name: string;
-  description: string;
-  logo_label: string;
-  offline_address: string;
-  yandex_maps_url: string;
-  legal_name: string;
-  inn: string;
-  ogrn: string;
-  registered_at: string;
-  region: string;
-  form: string;
-  docs_email: string;
-  offline_hours: string;
-  ozon_url: string;
-  wb_url: string;
-}
+/** The shop profile as the owner writes it. */
+type ShopInput = Record<ShopReviewedField, string>;
 
 interface ProviderInput {
   public_name: string;
@@ -132,7 +116,10 @@ const oneShopMessage = 'У вас уже есть магазин: можно в�
 /** The tables of the two kinds of business page; names from here are the only ones put into SQL text. */
 export type PageTable = 'shops' | 'providers';
 
-/** The shop fields buyers rely on for who sells: once the shop is published they change only through moderation. */
+/**
+ * The shop fields buyers see or rely on for who sells: once the shop is published they change only through
+ * moderation, while the live version stays on its page and in search.
+ */
 export const kShopReviewedFields = [
   'name',
   'legal_name',
@@ -142,8 +129,27 @@ export const kShopReviewedFields = [
   'region',
   'form',
   'docs_email',
+  'description',
+  'logo_label',
+  'offline_address',
+  'offline_hours',
+  'yandex_maps_url',
+  'ozon_url',
+  'wb_url',
 ] as const;
 export type ShopReviewedField = (typeof kShopReviewedFields)[number];
+
+/** The reviewed fields kept as marketplace links rather than as columns of the shop. */
+const kShopLinkFields = {
+  ozon_url: { platform: 'ozon', label: 'Ozon', position: 0 },
+  wb_url: { platform: 'wildberries', label: 'Wildberries', position: 1 },
+} as const;
+type ShopLinkField = keyof typeof kShopLinkFields;
+const isLinkField = (f: ShopReviewedField): f is ShopLinkField => f in kShopLinkFields;
+/** The reviewed fields that are columns of the shop row. */
+export const kShopColumnFields = kShopReviewedFields.filter(
+  (f): f is Exclude<ShopReviewedField, ShopLinkField> => !isLinkField(f),
+);
 
 export interface ShopEditRow extends Record<ShopReviewedField, string> {
   shop_id: string;
@@ -256,14 +262,32 @@ export function businessRepo(db: Db) {
     return q.shopEdit.get(shopId);
   }
 
+  /** What buyers see of the shop's reviewed fields. */
+  function liveShopValues(shop: ShopRow): Record<ShopReviewedField, string> {
+    const values = {} as Record<ShopReviewedField, string>;
+    for (const f of kShopColumnFields) values[f] = shop[f];
+    for (const [f, link] of Object.entries(kShopLinkFields))
+      values[f as ShopLinkField] = shopLink(shop.id, link.platform);
+    return values;
+  }
+
+  /** Makes the values the live shop: its columns and its marketplace links. */
+  function applyShopValues(shopId: string, values: Record<ShopReviewedField, string>, at: string): void {
+    db.prepare(
+      `UPDATE shops SET ${kShopColumnFields.map((f) => `${f} = ?`).join(', ')}, updated_at = ? WHERE id = ?`,
+    ).run(...kShopColumnFields.map((f) => values[f]), at, shopId);
+    for (const [f, link] of Object.entries(kShopLinkFields))
+      setShopLink(shopId, link.platform, link.label, values[f as ShopLinkField], link.position);
+  }
+
   /**
-   * Keeps a published shop's new name and legal data aside until a moderator approves them. Values equal to
-   * the live ones need no review (the edit is dropped); unchanged values of a waiting edit keep its state.
+   * Keeps a published shop's new public fields aside until a moderator approves them. Values equal to the
+   * live ones need no review (the edit is dropped); unchanged values of a waiting edit keep its state.
    */
   function holdShopEdit(shop: ShopRow, values: Record<ShopReviewedField, string>): void {
     const same = (a: Record<ShopReviewedField, string>) =>
       kShopReviewedFields.every((f) => a[f] === values[f]);
-    if (same(shop)) {
+    if (same(liveShopValues(shop))) {
       db.prepare('DELETE FROM shop_edits WHERE shop_id = ?').run(shop.id);
       return;
     }
@@ -291,45 +315,22 @@ export function businessRepo(db: Db) {
       .transaction(() => {
         if (findProviderByOwner(userId)) throw new HttpError(409, oneBusinessMessage);
         const existing = findShopByOwner(userId);
-        const reviewed: Record<ShopReviewedField, string> = {
-          name: input.name,
-          legal_name: input.legal_name,
-          inn: input.inn,
-          ogrn: input.ogrn,
-          registered_at: input.registered_at,
-          region: input.region,
-          form: input.form,
-          docs_email: input.docs_email,
-        };
-        const published = existing?.moderation_status === 'published';
-        if (existing !== undefined && published) holdShopEdit(existing, reviewed);
-        writePage(
-          'shops',
-          existing?.id,
-          {
-            ...(published ? {} : reviewed),
-            description: input.description,
-            logo_label: input.logo_label,
-            offline_address: input.offline_address,
-            offline_hours: input.offline_hours,
-            yandex_maps_url: input.yandex_maps_url,
-          },
-          () => {
-            const created = newId('shop');
-            return {
-              id: created,
-              slug: created,
-              owner_user_id: userId,
-              moderation_status: 'draft',
-              visible_in_search: 1,
-            };
-          },
-        );
+        if (existing?.moderation_status === 'published') {
+          holdShopEdit(existing, input);
+          return existing;
+        }
+        const at = nowIso();
+        if (existing === undefined) {
+          const created = newId('shop');
+          db.prepare(
+            `INSERT INTO shops (id, slug, owner_user_id, name, moderation_status, visible_in_search, updated_at)
+             VALUES (?, ?, ?, ?, 'draft', 1, ?)`,
+          ).run(created, created, userId, input.name, at);
+        }
         const shop = findShopByOwner(userId);
         if (!shop) throw new Error('shop vanished inside its own transaction');
-        setShopLink(shop.id, 'ozon', 'Ozon', input.ozon_url, 0);
-        setShopLink(shop.id, 'wildberries', 'Wildberries', input.wb_url, 1);
-        return shop;
+        applyShopValues(shop.id, input, at);
+        return findShopByOwner(userId) ?? shop;
       })
       .immediate();
   }
@@ -566,6 +567,8 @@ export function businessRepo(db: Db) {
     findProviderByOwner,
     shopLink,
     shopEdit,
+    liveShopValues,
+    applyShopValues,
     shopModeration,
     upsertShop,
     submitShop,
