@@ -184,6 +184,12 @@ describe('loading', () => {
     await waitFor(() => expect(backend.to('/shops/mebel-dom')).toHaveLength(1), kPageCodeWait);
   });
 
+  it('shows "Нет отзывов" for a shop nobody has reviewed, with no rating of 0,0', async () => {
+    await showLoaded(productAnswer({ shop: { ...kShop, rating_avg: 0, review_count: 0 } }));
+    expect(screen.getByText('Нет отзывов')).toBeTruthy();
+    expect(screen.queryByText(/0,0|0 отзывов/)).toBeNull();
+  });
+
   it('offers no "В магазин" for a shop without a slug', async () => {
     await showLoaded(productAnswer({ shop: { ...kShop, slug: '' } }));
     expect(screen.getByText('Мебель Дом')).toBeTruthy();

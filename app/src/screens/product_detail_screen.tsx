@@ -39,8 +39,9 @@ export function _hasText(value: string | null): value is string {
   return value !== null && value.trim() !== '';
 }
 
-/** The rating line under a shop's name: "4,5 · 1 234 отзыва". */
+/** The rating line under a shop's name: "4,5 · 1 234 отзыва"; a shop nobody has reviewed has no rating to show. */
 export function _shopSubtitle(shop: { ratingAvg: number; reviewCount: number }): string {
+  if (shop.reviewCount <= 0) return 'Нет отзывов';
   return `${formatRating(shop.ratingAvg)} · ${formatReviews(shop.reviewCount)}`;
 }
 

@@ -111,6 +111,12 @@ describe('the page', () => {
     expect(screen.queryByRole('button', { name: 'В магазин' })).toBeNull();
   });
 
+  it('a new shop nobody has reviewed reads "Нет отзывов", with no rating of 0,0', async () => {
+    await showLoaded(shopAnswer({}, { rating_avg: 0, review_count: 0 }));
+    expect(screen.getByText('Нет отзывов')).toBeTruthy();
+    expect(screen.queryByText(/0,0|0 отзывов/)).toBeNull();
+  });
+
   it.each([
     ['a banner with its label', 'https://img.test/banner.jpg', 'Скидки до 30%', true, true],
     ['a banner without label', 'https://img.test/banner.jpg', null, true, false],
