@@ -1,5 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, shot, signUp, test, uniqueEmail } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import {
+  type Account,
+  expect,
+  openCabinet,
+  openSignedIn,
+  publishedSeller,
+  registerAccount,
+  shot,
+  signUp,
+  test,
+  uniqueEmail,
+} from './fixtures';
 import { moderate } from './moderation';
 
 async function openWizard(page: Page): Promise<void> {
@@ -168,3 +179,72 @@ test('on a small phone each wizard step starts at its top, and a cabinet tab kee
   await expect(page.getByText('Проверяем магазин')).toBeVisible();
   expect(await scrollInside(overview)).toBe(rested);
 });
+
+/** A new account whose shop was sent for review and waits for the moderator. */
+async function waitingSeller(request: APIRequestContext): Promise<Account> {
+  const account = await registerAccount(request, 'tile');
+  const headers = { Authorization: `Bearer ${account.token}` };
+  const shop = await request.put('/api/v1/seller/shop', {
+    headers,
+    data: {
+      name: 'Лесной дом',
+      description: 'Столы из массива',
+      logo_label: 'ЛД',
+      offline_address: '',
+      yandex_maps_url: '',
+      legal: {
+        legal_name: 'ИП Лесной А. А.',
+        inn: '772812345609',
+        ogrn: '321774600123451',
+        registered_at: '01.02.2020',
+        region: 'Москва',
+        form: 'ИП',
+        docs_email: account.email,
+      },
+      channels: { offline_hours: '', ozon_url: '', wb_url: '' },
+    },
+  });
+  expect(shop.ok()).toBe(true);
+  expect((await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} })).ok()).toBe(
+    true,
+  );
+  return account;
+}
+
+for (const [state, seller] of [
+  ['waits for review', waitingSeller],
+  ['is published', (request: APIRequestContext) => publishedSeller(request, 'tile')],
+] as const) {
+  test(`the shop tab draws the logo tile whole, under the banner, while the shop ${state}`, async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, await seller(request));
+    await openCabinet(page);
+    await cabinetTab(page, 'Магазин').click();
+    await expect(cabinetTab(page, 'Магазин')).toHaveAttribute('aria-current', 'page');
+    const logo = page.locator('[data-shop-logo]');
+    await expect(logo).toBeVisible();
+    const card = page.locator('[data-shop-banner]').locator('..');
+    await expect(card.getByText('Опубликован', { exact: true })).toHaveCount(
+      state === 'is published' ? 1 : 0,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, `cabinet_shop_tab_${state.replace(/ /g, '_')}`);
+    const bannerBox = await card.locator('[data-shop-banner]').boundingBox();
+    const logoBox = await logo.boundingBox();
+    expect(bannerBox).not.toBeNull();
+    expect(logoBox).not.toBeNull();
+    if (bannerBox === null || logoBox === null) return;
+    expect(logoBox.y, "the tile's top against the banner's bottom").toBeGreaterThanOrEqual(
+      bannerBox.y + bannerBox.height,
+    );
+    // Nothing is painted over the tile's top edge.
+    const ownTop = await logo.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 1);
+      return hit !== null && node.contains(hit);
+    });
+    expect(ownTop, "the tile's top edge is its own").toBe(true);
+  });
+}

@@ -92,11 +92,15 @@ export function _ShopSettingsTab({ appState }: { appState: AppState }): ReactNod
       </div>
 
       <div className={styles.card}>
-        <span className={styles.banner}>
+        <span className={styles.banner} data-shop-banner>
           <VeltoNetworkImage url={kDemoShopBannerPhoto} />
         </span>
         <div className={styles.cardRow}>
-          <span className={styles.logo} style={VeltoText.manrope(18, { color: VeltoColor.onPrimary })}>
+          <span
+            className={styles.logo}
+            style={VeltoText.manrope(18, { color: VeltoColor.onPrimary })}
+            data-shop-logo
+          >
             {shop.initials}
           </span>
           <div className={styles.cardTexts}>
