@@ -239,7 +239,9 @@ export class SpecialistDraft {
 
 // ---- listings ----
 
-type SellerProductFields = RecordFields<SellerProduct>;
+// Whether buyers can buy it follows from the status unless told: only a live product whose edit waits or
+// was refused differs.
+type SellerProductFields = RecordFields<SellerProduct, 'onSale'> & { readonly onSale?: boolean };
 
 /** One of the shop's listings. */
 export class SellerProduct {
@@ -251,6 +253,11 @@ export class SellerProduct {
   readonly imageUrl: string;
   /** The moderator's reason, shown under the status. */
   readonly reason: string | null;
+  /**
+   * Buyers can find and buy it: a published product stays on sale while an edit of it waits for review or
+   * after the edit was refused, though `status` then says where the edit stands.
+   */
+  readonly onSale: boolean;
 
   constructor(fields: SellerProductFields) {
     this.id = fields.id;
@@ -259,6 +266,7 @@ export class SellerProduct {
     this.status = fields.status;
     this.imageUrl = fields.imageUrl;
     this.reason = fields.reason;
+    this.onSale = fields.onSale ?? fields.status === 'live';
     Object.freeze(this);
   }
 }

@@ -173,6 +173,18 @@ describe('workspaceFromJson shop', () => {
     ]);
     expect(business.sellerProducts[1]).toMatchObject({ title: '', priceLabel: '', imageUrl: '' });
   });
+
+  it.each([
+    ['a live product', { status: 'live' }, true],
+    ['a live product whose edit was refused', { status: 'rejected', live: true }, true],
+    ['a live product whose edit waits', { status: 'review', live: true }, true],
+    ['a product refused before it ever sold', { status: 'rejected' }, false],
+    ['a product refused, said not to sell', { status: 'rejected', live: false }, false],
+    ['a draft', { status: 'draft', live: null }, false],
+  ])('%s is on sale: %s', (_case, wire, onSale) => {
+    const { business } = workspaceFromJson(shopAnswer({}, { seller_products: [{ id: 'p1', ...wire }] }));
+    expect(business.sellerProducts[0]?.onSale).toBe(onSale);
+  });
 });
 
 describe('workspaceFromJson specialist', () => {
@@ -287,6 +299,7 @@ describe('workspaceFromJson failures', () => {
     ['a product that is text', shopAnswer({}, { seller_products: ['p1'] })],
     ['a product price that is a number', shopAnswer({}, { seller_products: [{ price_label: 100 }] })],
     ['a product reason that is a number', shopAnswer({}, { seller_products: [{ reason: 1 }] })],
+    ['a product on-sale flag that is text', shopAnswer({}, { seller_products: [{ live: 'true' }] })],
     ['a specialist id that is a number', specialistAnswer({ id: 7 })],
     ['a specialist name that is a list', specialistAnswer({ full_name: [] })],
     ['services that are text', specialistAnswer({}, { specialist_services: 'x' })],

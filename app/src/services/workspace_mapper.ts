@@ -92,13 +92,16 @@ function shopFromJson(json: JsonObject): ShopDraft {
 
 function sellerProductFromJson(json: JsonObject): SellerProduct {
   const r = new JsonRead(json, 'Workspace.seller_products');
+  const status = listingStatusFromWire(r.text('status', 'draft'));
   return new SellerProduct({
     id: r.text('id'),
     title: r.text('title'),
     priceLabel: r.text('price_label'),
-    status: listingStatusFromWire(r.text('status', 'draft')),
+    status,
     imageUrl: r.text('image_url'),
     reason: r.optText('reason'),
+    // The status of a live product with an edit waiting or refused is the edit's; `live` says it still sells.
+    onSale: r.flag('live', status === 'live'),
   });
 }
 

@@ -113,6 +113,45 @@ describe('status chips on the demo shop', () => {
   });
 });
 
+describe('a product on sale whose edit was refused', () => {
+  const onSale = (title: string, status: ListingStatus) =>
+    new SellerProduct({
+      id: title,
+      title,
+      priceLabel: '1 000 ₽',
+      status,
+      imageUrl: '',
+      reason: 'Фото размыто',
+      onSale: true,
+    });
+
+  it.each([
+    ['В продаже', '2', ['Стол', 'Комод']],
+    ['Проверка', '2', ['Полка', 'Тумба']],
+  ])('is counted where buyers find it: "%s" counts %s', async (label, count, titles) => {
+    appState.applyBusiness(
+      withProducts([
+        product('Стол', 'live'),
+        // Still sold to buyers in its approved version; the refusal touched only the edit.
+        onSale('Комод', 'rejected'),
+        // Never on sale: its own refusal is the moderators' matter.
+        product('Полка', 'rejected', 'Нет цены'),
+        onSale('Тумба', 'review'),
+      ]),
+    );
+    const { user } = show();
+    await user.click(chip(label));
+    expect(chip(label).textContent).toBe(`${label}${count}`);
+    expect(shownTitles()).toEqual(titles);
+  });
+
+  it('keeps its refusal and reason in its row', () => {
+    appState.applyBusiness(withProducts([onSale('Комод', 'rejected')]));
+    show();
+    expect(screen.getByText('Фото размыто')).toBeTruthy();
+  });
+});
+
 it('a chip without products says so instead of an empty list', async () => {
   appState.applyBusiness(withProducts([product('Стол', 'live')]));
   const { user } = show();

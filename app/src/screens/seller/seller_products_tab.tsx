@@ -1,12 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import type { AppState } from '../../app_state';
 import { useAppState } from '../../app_state_hook';
-import {
-  type ListingStatus,
-  PenListingStatus,
-  type SellerProduct,
-  sellerStatusKey,
-} from '../../models/business';
+import { PenListingStatus, type SellerProduct, sellerStatusKey } from '../../models/business';
 import { type Navigator, useNavigator } from '../../navigation/navigator';
 import { pushRoute, routes } from '../../navigation/routes';
 import { TestKeys } from '../../test_keys';
@@ -25,26 +20,33 @@ export function _productsCountText(count: number): string {
   return `${count} ${pluralRu(count, 'товар', 'товара', 'товаров')}`;
 }
 
-/** One filter chip: its label and the statuses it shows (none: every product). */
+/** One filter chip: its label and which products it shows (none: every product). */
 interface _Filter {
   readonly label: string;
-  readonly statuses: readonly ListingStatus[] | null;
+  readonly shows: ((product: SellerProduct) => boolean) | null;
 }
 
-// A rejected product is still the moderators' matter until the seller fixes it, so it sits with the ones
-// under review rather than with the drafts nobody has sent.
+// A product buyers can buy is on sale, even while an edit of it waits or after the edit was refused: the
+// refusal touched the edit, not the product. A rejected product that never went on sale is still the
+// moderators' matter until the seller fixes it, so it sits with the ones under review rather than with the
+// drafts nobody has sent.
 const kProductFilters: readonly _Filter[] = Object.freeze([
-  { label: 'Все', statuses: null },
-  { label: 'В продаже', statuses: ['live'] },
-  { label: 'Проверка', statuses: ['review', 'rejected'] },
-  { label: 'Черновики', statuses: ['draft'] },
+  { label: 'Все', shows: null },
+  {
+    label: 'В продаже',
+    shows: (p: SellerProduct) => p.status === 'live' || (p.onSale && p.status === 'rejected'),
+  },
+  {
+    label: 'Проверка',
+    shows: (p: SellerProduct) => p.status === 'review' || (!p.onSale && p.status === 'rejected'),
+  },
+  { label: 'Черновики', shows: (p: SellerProduct) => p.status === 'draft' },
 ]);
 
 /** The products the chip at `filter` shows, in their order. */
 function _filteredProducts(products: readonly SellerProduct[], filter: number): readonly SellerProduct[] {
-  const statuses = kProductFilters[filter]?.statuses ?? null;
-  if (statuses === null) return products;
-  return products.filter((product) => statuses.includes(product.status));
+  const shows = kProductFilters[filter]?.shows ?? null;
+  return shows === null ? products : products.filter(shows);
 }
 
 function _openEditor(
