@@ -82,7 +82,7 @@ describe('an edit of a live product', () => {
     expect(await foundTitles('дубовый табурет')).not.toContain('Табурет дубовый');
     // The owner sees the edit and where it stands.
     expect((await workspace(token)).seller_products).toEqual([
-      expect.objectContaining({ id: productId, title: 'Табурет дубовый', status: 'review' }),
+      expect.objectContaining({ id: productId, title: 'Табурет дубовый', status: 'review', live: true }),
     ]);
 
     expect(moderateUser(s.db, 'edit-approve@example.ru', 'approve', null).listingsDecided).toBe(1);
@@ -108,6 +108,8 @@ describe('an edit of a live product', () => {
       expect.objectContaining({
         title: 'Подставка кованая лучшая в мире',
         status: 'rejected',
+        // The refused edit does not take the product off sale: the cabinet counts it as on sale.
+        live: true,
         reason: 'Уберите превосходную степень',
       }),
     ]);
@@ -115,13 +117,28 @@ describe('an edit of a live product', () => {
     await api('PUT', `/seller/products/${productId}`, token, { title: 'Черновик', submit_for_review: false });
     expect((await publicProduct(productId)).statusCode).toBe(200);
     expect((await workspace(token)).seller_products).toEqual([
-      expect.objectContaining({ title: 'Черновик', status: 'draft', reason: null }),
+      expect.objectContaining({ title: 'Черновик', status: 'draft', live: true, reason: null }),
     ]);
     // Nothing waits, so the moderator has nothing to decide.
     expect(moderateUser(s.db, 'edit-reject@example.ru', 'approve', null)).toMatchObject({
       profileDecided: false,
       listingsDecided: 0,
     });
+  });
+
+  it('is not on sale when it was refused before it was ever published', async () => {
+    const { token } = await liveShop('never-live@example.ru', 'Гончарня', 'Кружка');
+    await api('POST', '/seller/products', token, {
+      title: 'Миска',
+      description: '',
+      catalog_category_slug: 'furniture',
+      submit_for_review: true,
+    });
+    moderateUser(s.db, 'never-live@example.ru', 'reject', 'Нет фото');
+    expect((await workspace(token)).seller_products).toEqual([
+      expect.objectContaining({ title: 'Кружка', status: 'live', live: true }),
+      expect.objectContaining({ title: 'Миска', status: 'rejected', live: false, reason: 'Нет фото' }),
+    ]);
   });
 });
 

@@ -28,6 +28,8 @@ export function sellerProductAnswer(row: ProductRow) {
     image_url: row.image_url,
     catalog_category_slug: row.category_slug,
     status: listingWire(row.status),
+    // A live product with an edit waiting or refused still sells; its status is the edit's.
+    live: row.live_status === 'published',
     reason: row.rejection_reason,
   };
 }

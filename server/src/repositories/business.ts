@@ -55,6 +55,8 @@ export interface ProductRow {
   price_label: string;
   image_url: string;
   status: ListingState;
+  /** The product's own state, which buyers see; `status` is its waiting edit's while there is one. */
+  live_status: ListingState;
   rejection_reason: string | null;
   category_slug: string | null;
 }
@@ -166,6 +168,7 @@ const productSelect = `SELECT products.id,
     CASE WHEN e.product_id IS NULL THEN products.description ELSE e.description END AS description,
     products.price_label, products.image_url,
     CASE WHEN e.product_id IS NULL THEN products.status ELSE e.status END AS status,
+    products.status AS live_status,
     CASE WHEN e.product_id IS NULL THEN products.rejection_reason ELSE e.rejection_reason END AS rejection_reason,
     categories.slug AS category_slug
   FROM products
