@@ -86,8 +86,8 @@ export async function registerAccount(request: APIRequestContext, tag: string): 
   return { email, password, token };
 }
 
-/** A new account with a shop that moderation has published. */
-export async function publishedSeller(request: APIRequestContext, tag = 'seller'): Promise<Account> {
+/** A new account whose shop was sent for review and waits for the moderator. */
+export async function waitingSeller(request: APIRequestContext, tag = 'seller'): Promise<Account> {
   const account = await registerAccount(request, tag);
   const headers = { Authorization: `Bearer ${account.token}` };
   const shop = await request.put('/api/v1/seller/shop', {
@@ -100,8 +100,8 @@ export async function publishedSeller(request: APIRequestContext, tag = 'seller'
       yandex_maps_url: '',
       legal: {
         legal_name: 'ИП Лобанов К. С.',
-        inn: '770123456789',
-        ogrn: '321774600123456',
+        inn: '772812345609',
+        ogrn: '321774600123451',
         registered_at: '01.02.2020',
         region: 'Москва',
         form: 'ИП',
@@ -114,6 +114,12 @@ export async function publishedSeller(request: APIRequestContext, tag = 'seller'
   expect((await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} })).ok()).toBe(
     true,
   );
+  return account;
+}
+
+/** A new account with a shop that moderation has published. */
+export async function publishedSeller(request: APIRequestContext, tag = 'seller'): Promise<Account> {
+  const account = await waitingSeller(request, tag);
   await moderate('approve', account.email);
   return account;
 }

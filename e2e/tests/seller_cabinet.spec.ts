@@ -1,15 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  type Account,
   expect,
   openCabinet,
   openSignedIn,
   publishedSeller,
-  registerAccount,
   shot,
   signUp,
   test,
   uniqueEmail,
+  waitingSeller,
 } from './fixtures';
 import { moderate } from './moderation';
 
@@ -180,39 +179,8 @@ test('on a small phone each wizard step starts at its top, and a cabinet tab kee
   expect(await scrollInside(overview)).toBe(rested);
 });
 
-/** A new account whose shop was sent for review and waits for the moderator. */
-async function waitingSeller(request: APIRequestContext): Promise<Account> {
-  const account = await registerAccount(request, 'tile');
-  const headers = { Authorization: `Bearer ${account.token}` };
-  const shop = await request.put('/api/v1/seller/shop', {
-    headers,
-    data: {
-      name: 'Лесной дом',
-      description: 'Столы из массива',
-      logo_label: 'ЛД',
-      offline_address: '',
-      yandex_maps_url: '',
-      legal: {
-        legal_name: 'ИП Лесной А. А.',
-        inn: '772812345609',
-        ogrn: '321774600123451',
-        registered_at: '01.02.2020',
-        region: 'Москва',
-        form: 'ИП',
-        docs_email: account.email,
-      },
-      channels: { offline_hours: '', ozon_url: '', wb_url: '' },
-    },
-  });
-  expect(shop.ok()).toBe(true);
-  expect((await request.post('/api/v1/seller/shop/submit-for-review', { headers, data: {} })).ok()).toBe(
-    true,
-  );
-  return account;
-}
-
 for (const [state, seller] of [
-  ['waits for review', waitingSeller],
+  ['waits for review', (request: APIRequestContext) => waitingSeller(request, 'tile')],
   ['is published', (request: APIRequestContext) => publishedSeller(request, 'tile')],
 ] as const) {
   test(`the shop tab draws the logo tile whole, under the banner, while the shop ${state}`, async ({
